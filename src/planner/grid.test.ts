@@ -14,17 +14,9 @@ import { generateGridMission, generateGridPass, photoFootprint, pointsAlongLine 
 import { GridPlanner } from './gridplanner';
 import { obliqueMarginMeters } from './templates';
 import type { MissionOptions } from './types';
+import { ORIGIN, planInMeters, pt, rect } from './fixtures/shapes';
 
-const ORIGIN = { lat: -6.9, lng: 107.6 };
 const mini4 = DroneCatalog.all[1]!;
-const pt = (x: number, y: number): PlanarPoint => ({ x, y });
-/** A w × h rectangle centred on the origin, so the planner's frame is ours. */
-const rect = (w: number, h: number) => [
-  pt(-w / 2, -h / 2),
-  pt(w / 2, -h / 2),
-  pt(w / 2, h / 2),
-  pt(-w / 2, h / 2),
-];
 
 const base: MissionOptions = {
   altitudeMeters: 80,
@@ -41,13 +33,8 @@ const base: MissionOptions = {
   survey3D: null,
 };
 
-/** Plans a polygon given in metres and reads the route back in the planner's own frame. */
-function plan(planar: PlanarPoint[], overrides: Partial<MissionOptions> = {}) {
-  const polygon = planar.map((p) => projectToGeo(p, ORIGIN));
-  const result = generateGridMission(polygon, { ...base, ...overrides });
-  const { origin } = toPlanar(polygon);
-  return { result, route: result.waypoints.map((w) => projectToPlanar(w, origin)), origin };
-}
+const plan = (planar: PlanarPoint[], overrides: Partial<MissionOptions> = {}) =>
+  planInMeters(planar, { ...base, ...overrides });
 
 const heading = (a: PlanarPoint, b: PlanarPoint) => (Math.atan2(b.y - a.y, b.x - a.x) * 180) / Math.PI;
 const distinctYs = (points: PlanarPoint[]) => [...new Set(points.map((p) => p.y))];

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DroneCatalog } from './catalog';
-import { dist, projectToGeo, projectToPlanar, toPlanar, type PlanarPoint } from './geometry';
-import { generateGridMission, groundSampleDistance, photoFootprint } from './grid';
+import { dist, projectToGeo, projectToPlanar, type PlanarPoint } from './geometry';
+import { groundSampleDistance, photoFootprint } from './grid';
 import {
   normalizeHeading,
   obliqueLineSpacing,
@@ -12,17 +12,9 @@ import {
   polygonCentroid,
 } from './templates';
 import type { MissionOptions, Survey3D } from './types';
+import { ORIGIN, planInMeters, pt, rect } from './fixtures/shapes';
 
-const ORIGIN = { lat: -6.9, lng: 107.6 };
 const mini4 = DroneCatalog.all[1]!;
-const pt = (x: number, y: number): PlanarPoint => ({ x, y });
-/** A w × h rectangle centred on the origin, so the planner's frame is ours. */
-const rect = (w: number, h: number) => [
-  pt(-w / 2, -h / 2),
-  pt(w / 2, -h / 2),
-  pt(w / 2, h / 2),
-  pt(-w / 2, h / 2),
-];
 
 const survey: Survey3D = {
   mode: 'Area',
@@ -46,16 +38,8 @@ const base: MissionOptions = {
   survey3D: survey,
 };
 
-function plan(planar: PlanarPoint[], overrides: Partial<MissionOptions>, survey3D: Partial<Survey3D> = {}) {
-  const polygon = planar.map((p) => projectToGeo(p, ORIGIN));
-  const result = generateGridMission(polygon, {
-    ...base,
-    ...overrides,
-    survey3D: { ...survey, ...survey3D },
-  });
-  const { origin } = toPlanar(polygon);
-  return { result, route: result.waypoints.map((w) => projectToPlanar(w, origin)), origin };
-}
+const plan = (planar: PlanarPoint[], overrides: Partial<MissionOptions>, survey3D: Partial<Survey3D> = {}) =>
+  planInMeters(planar, { ...base, ...overrides, survey3D: { ...survey, ...survey3D } });
 
 /** Compass bearing of `p` seen from `from`, 0..360. */
 const bearing = (from: PlanarPoint, p: PlanarPoint) =>
