@@ -1,9 +1,10 @@
 // The two XML texts of the package: template.kml and waylines.wpml. Written as plain
 // strings joined once rather than through a DOM: a 5000-waypoint route must cost
 // little more than compressing it, and the layout (no whitespace, no attributes) is fixed.
-import { haversineMeters } from '../planner/geometry';
+import { cruiseSeconds } from '../planner/flightTime';
+import { routeLengthMeters } from '../planner/geometry';
 import { numberText } from '../platform/numbers';
-import type { FullMission, FullMissionWaypoint, WpmlExportSettings } from './types';
+import type { FullMission, WpmlExportSettings } from './types';
 import { WpmlReference, type DroneIdentity } from './wpmlReference';
 
 /** The namespace the target controllers accept for WPML 1.0.2. */
@@ -150,12 +151,6 @@ function missionConfig(mission: FullMission, settings: WpmlExportSettings, ident
   );
 }
 
-export function routeLengthMeters(waypoints: readonly FullMissionWaypoint[]): number {
-  let length = 0;
-  for (let i = 1; i < waypoints.length; i++) length += haversineMeters(waypoints[i - 1]!, waypoints[i]!);
-  return length;
-}
-
 /** Continuous shooting triggers photos by distance; everything else stops at each waypoint. */
 export function isContinuousShooting(mission: FullMission): boolean {
   return mission.pathType === 'TurnOnly' && mission.photoSpacingMeters > 0;
@@ -239,7 +234,7 @@ export function buildWpmlDocuments({
     DOCUMENT_END;
 
   const length = routeLengthMeters(mission.waypoints);
-  const duration = mission.speed > 0 ? length / mission.speed : 0;
+  const duration = cruiseSeconds(length, mission.speed);
   const parts: string[] = [
     DOCUMENT_START,
     config,

@@ -185,3 +185,10 @@ export function haversineMeters(a: GeoPoint, b: GeoPoint): number {
   const dLambda = (b.lng - a.lng) * DEG * Math.cos(a.lat * DEG);
   return EARTH_RADIUS_M * Math.sqrt(dPhi * dPhi + dLambda * dLambda);
 }
+
+/** Length of a route in the system's one distance: each leg measured from its earlier end. */
+export function routeLengthMeters(route: readonly GeoPoint[]): number {
+  let meters = 0;
+  for (let i = 1; i < route.length; i++) meters += haversineMeters(route[i - 1]!, route[i]!);
+  return meters;
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { batteryCountFor } from './battery';
+import { batteryCountFor } from './flightTime';
 import { DroneCatalog } from './catalog';
 import {
   dist,

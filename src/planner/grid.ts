@@ -1,7 +1,7 @@
 // The 2D survey route: boustrophedon lines over the area, optionally a second
 // crossing pass, with the estimates the editor shows. Also the single entry point
 // of the 3D templates, which share the pass builder below.
-import { batteryCountFor, VERTICAL_SPEED_MPS } from './battery';
+import { batteryCountFor, climbAndDescentSeconds, cruiseSeconds } from './flightTime';
 import {
   convexHull,
   EARTH_RADIUS_M,
@@ -17,7 +17,7 @@ import {
 import { appendAreaPasses, generateOrbit } from './templates';
 import type { MissionOptions, PathType, PlanResult } from './types';
 
-export { batteryCountFor, BATTERY_RESERVE_FRACTION, VERTICAL_SPEED_MPS } from './battery';
+export { batteryCountFor, BATTERY_RESERVE_FRACTION, VERTICAL_SPEED_MPS } from './flightTime';
 
 export const MIN_LINE_SPACING_M = 1.0;
 export const MIN_PHOTO_SPACING_M = 1.0;
@@ -261,11 +261,6 @@ export function routeToGeo(route: PlanarRoute, origin: GeoPoint): GeoPoint[] {
   return waypoints;
 }
 
-/** Horizontal flight time; a speed of 0 or less counts no time. */
-export function cruiseSeconds(meters: number, speedMetersPerSecond: number): number {
-  return speedMetersPerSecond > 0 ? meters / speedMetersPerSecond : 0;
-}
-
 function baseAngle(
   planarPolygon: readonly PlanarPoint[],
   flightAngleDegrees: number | null | undefined,
@@ -312,7 +307,7 @@ export function generateGridMission(
 
   const distanceMeters = routeLength(route);
   const transit = transitMeters(route, options.takeoffPoint, origin);
-  const verticalSeconds = (2 * options.altitudeMeters) / VERTICAL_SPEED_MPS;
+  const verticalSeconds = climbAndDescentSeconds(options.altitudeMeters);
   const durationSeconds =
     cruiseSeconds(distanceMeters + transit, options.speedMetersPerSecond) + verticalSeconds;
 

@@ -3,7 +3,7 @@
 //
 // grid.ts and this module import each other; only functions cross the cycle and
 // nothing runs at import time, so the load order does not matter.
-import { batteryCountFor, VERTICAL_SPEED_MPS } from './battery';
+import { batteryCountFor, climbAndDescentSeconds, cruiseSeconds } from './flightTime';
 import {
   boundsAtAngle,
   dist,
@@ -15,7 +15,6 @@ import {
 } from './geometry';
 import {
   appendGridPass,
-  cruiseSeconds,
   groundSampleDistance,
   routeLength,
   routeToGeo,
@@ -216,7 +215,7 @@ export function generateOrbit(polygon: readonly GeoPoint[], options: MissionOpti
   const distanceMeters = routeLength(route);
   const transit = transitMeters(route, options.takeoffPoint, origin);
   // Up to the top ring, down ring by ring, and from the lowest back to the ground.
-  const verticalSeconds = (2 * rings[0]!) / VERTICAL_SPEED_MPS;
+  const verticalSeconds = climbAndDescentSeconds(rings[0]!);
   const durationSeconds =
     cruiseSeconds(distanceMeters + transit, options.speedMetersPerSecond) +
     route.count * ORBIT_SECONDS_PER_PHOTO +

@@ -1,7 +1,14 @@
 // Finds where on a route an interrupted flight stopped and builds the rest of the
 // route as a follow-up mission, with its progress, length, time and batteries.
-import { batteryCountFor, VERTICAL_SPEED_MPS } from '../planner/battery';
-import { dist, haversineMeters, projectToPlanar, type GeoPoint, type PlanarPoint } from '../planner/geometry';
+import { batteryCountFor, climbAndDescentSeconds, cruiseSeconds } from '../planner/flightTime';
+import {
+  dist,
+  haversineMeters,
+  projectToPlanar,
+  routeLengthMeters,
+  type GeoPoint,
+  type PlanarPoint,
+} from '../planner/geometry';
 
 /**
  * What the planner reads of a waypoint. Any other field (speed, heading, gimbal pitch…)
@@ -104,12 +111,6 @@ function footAlong(points: readonly PlanarPoint[], along: readonly number[], sto
   return result;
 }
 
-function routeMeters(route: readonly GeoPoint[]): number {
-  let meters = 0;
-  for (let i = 1; i < route.length; i++) meters += haversineMeters(route[i - 1]!, route[i]!);
-  return meters;
-}
-
 /**
  * Places `stop` on the route and builds the follow-up. `photoSpacingMeters` matters only
  * when shooting continuously; missing or negative counts as 0. The route is not modified.
@@ -169,7 +170,7 @@ export function plan<W extends ResumeWaypoint>(
     remaining,
     donePath,
     doneFraction: length === 0 ? 1 : stopAlong / length,
-    remainingMeters: routeMeters(remaining),
+    remainingMeters: routeLengthMeters(remaining),
     finished,
   };
 }
@@ -189,7 +190,7 @@ export function estimateSeconds<W extends ResumeWaypoint>(
   if (takeoff != null && lastWaypoint !== undefined) {
     meters += haversineMeters(takeoff, resumePlan.startPoint) + haversineMeters(lastWaypoint, takeoff);
   }
-  return (speed > 0 ? meters / speed : 0) + (2 * altitude) / VERTICAL_SPEED_MPS;
+  return cruiseSeconds(meters, speed) + climbAndDescentSeconds(altitude);
 }
 
 /** Batteries for a flight of `seconds`, with the planner's reserve; at least one. */

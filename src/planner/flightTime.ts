@@ -1,10 +1,21 @@
-// Flight-time assumptions shared by the planner and the follow-up estimate.
+// Flight-time assumptions shared by the planner, the package writer and the
+// follow-up estimate, so every screen and file counts time the same way.
 import type { DroneModel } from './catalog';
 
 /** Share of each battery kept back as a landing reserve. */
 export const BATTERY_RESERVE_FRACTION = 0.25;
 /** Assumed climb and descent rate, m/s. */
 export const VERTICAL_SPEED_MPS = 3.0;
+
+/** Horizontal flight time; a speed of 0 or less counts no time. */
+export function cruiseSeconds(meters: number, speedMetersPerSecond: number): number {
+  return speedMetersPerSecond > 0 ? meters / speedMetersPerSecond : 0;
+}
+
+/** One climb to `altitudeMeters` and one descent from it. */
+export function climbAndDescentSeconds(altitudeMeters: number): number {
+  return (2 * altitudeMeters) / VERTICAL_SPEED_MPS;
+}
 
 /**
  * Batteries needed for a flight: the catalog figure is the maker's ideal-conditions
