@@ -10,6 +10,7 @@ function pageInputs(): Record<string, string> {
   for (const file of readdirSync(pagesDir)) {
     if (file.endsWith('.html')) inputs[file.slice(0, -5)] = resolve(pagesDir, file);
   }
+  if (Object.keys(inputs).length === 0) throw new Error(`No HTML page to build in ${pagesDir}`);
   return inputs;
 }
 
