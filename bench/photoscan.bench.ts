@@ -69,7 +69,7 @@ export async function benchPhotoScan(): Promise<void> {
   const latest = await SV_RESUME.latestPhotoFix(files);
   if (latest?.name !== photoName(PHOTO_COUNT - 1)) throw new Error(`unexpected latest photo ${latest?.name}`);
 
-  const options = { rounds: 9, warmup: 2 };
+  const options = { rounds: 21, warmup: 3 };
   const ours = () => SV_RESUME.latestPhotoFix(files);
   const bareSlices = async () => {
     for (const file of files) await file.slice(0, PHOTO_HEAD_BYTES).arrayBuffer();
