@@ -1,4 +1,5 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import { randomBytes } from 'node:crypto';
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 
@@ -14,9 +15,23 @@ function pageInputs(): Record<string, string> {
   return inputs;
 }
 
+// build.txt beside the pages: open pages compare it for equality to learn of a new deployment,
+// so every build writes a new one, even when nothing else changed.
+function buildMarker(): Plugin {
+  return {
+    name: 'build-marker',
+    apply: 'build',
+    generateBundle() {
+      const id = `${new Date().toISOString()}-${randomBytes(4).toString('hex')}`;
+      this.emitFile({ type: 'asset', fileName: 'build.txt', source: `${id}\n` });
+    },
+  };
+}
+
 export default defineConfig({
   root: pagesDir,
   publicDir: resolve(pagesDir, 'public'),
+  plugins: [buildMarker()],
   build: {
     outDir: resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,

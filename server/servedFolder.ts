@@ -1,0 +1,70 @@
+import { serveStatic } from '@hono/node-server/serve-static';
+import type { Context, Handler, MiddlewareHandler } from 'hono';
+import { realpath, stat } from 'node:fs/promises';
+import { join, sep } from 'node:path';
+
+const INDEX_FILE = 'index.html';
+
+export interface FolderOptions {
+  /** Absolute folder; it may be missing, which serves nothing. */
+  root: string;
+  /** Leading part of the request path that is not part of the file's path, such as "/download". */
+  prefix?: string;
+  /** Whether a folder's index.html answers for the folder; otherwise only files are served. */
+  folderIndex: boolean;
+  cacheControl: (requestPath: string) => string;
+}
+
+async function realFile(path: string): Promise<string | undefined> {
+  try {
+    const real = await realpath(path);
+    return (await stat(real)).isFile() ? real : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Second line of defence behind the library's own path checks: whatever the request names must,
+ * with every link followed, be a file strictly inside the folder. The separator in the prefix
+ * keeps a sibling such as dist-secret out of dist.
+ */
+async function staysInside(root: string, relative: string, folderIndex: boolean): Promise<boolean> {
+  let realRoot: string;
+  let target: string;
+  try {
+    realRoot = await realpath(root);
+    target = await realpath(join(root, relative));
+  } catch {
+    return false;
+  }
+  const inside = (path: string) => path.startsWith(realRoot + sep);
+  if (target !== realRoot && !inside(target)) return false;
+  if ((await realFile(target)) !== undefined) return true;
+  if (!folderIndex) return false;
+  const index = await realFile(join(target, INDEX_FILE));
+  return index !== undefined && inside(index);
+}
+
+/** A terminal handler serving files of one folder; anything else is 404. */
+export function servedFolder(options: FolderOptions): Handler {
+  const prefix = options.prefix ?? '';
+  // Made on first use: the library warns about a missing root, and a missing download folder is normal.
+  let files: MiddlewareHandler | undefined;
+  const library = () =>
+    serveStatic({
+      root: options.root,
+      index: INDEX_FILE,
+      rewriteRequestPath: (path) => path.slice(prefix.length),
+      onFound: (_path, c) => {
+        c.header('Cache-Control', options.cacheControl(c.req.path));
+      },
+    });
+  const nothing = async () => {};
+  return async (c: Context) => {
+    const relative = c.req.path.slice(prefix.length);
+    if (!(await staysInside(options.root, relative, options.folderIndex))) return c.notFound();
+    files ??= library();
+    return (await files(c, nothing)) ?? c.notFound();
+  };
+}
