@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/', '.test-results/', 'node_modules/', 'e2e/screenshots/', '.data/'] },
+  { ignores: ['dist/', '.e2e-dist/', '.test-results/', 'node_modules/', 'e2e/screenshots/', '.data/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -18,6 +18,24 @@ export default tseslint.config(
     ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-globals': ['error', 'window', 'document', 'localStorage', 'fetch', 'navigator'],
+    },
+  },
+  {
+    // Specs take `test` from e2e/support/test so that each worker's browser reaches its own fake lane.
+    files: ['e2e/**/*.spec.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              allowTypeImports: true,
+              message: 'Import test and expect from e2e/support/test.',
+            },
+          ],
+        },
+      ],
     },
   },
 );

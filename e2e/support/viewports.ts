@@ -1,0 +1,4 @@
+// The two screen sizes every screen is checked at.
+
+export const PHONE = { width: 390, height: 844 } as const;
+export const DESKTOP = { width: 1280, height: 800 } as const;
