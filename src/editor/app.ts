@@ -1,0 +1,35 @@
+// The editor's start-up and its facade.
+import { SV_SCREENS } from '../account/screens';
+import { byId } from '../platform/dom';
+import { wireAreaInput } from './area';
+import { createMap } from './map';
+import { openNew } from './missionReset';
+import { updateReadouts } from './readouts';
+import { buildDroneCards, selectDrone, wireSettings } from './settings';
+import { wireSheet } from './sheet';
+import { goToStep, wireStepNavigation } from './steps';
+
+export interface EditorHooks {
+  /** Shows the dashboard screen (and refreshes its list); the editor's state stays as it is. */
+  showDashboard: () => void;
+}
+
+let started = false;
+
+/** Builds the editor once per page; later calls do nothing. */
+export function startEditor(hooks: EditorHooks): void {
+  if (started) return;
+  started = true;
+  SV_SCREENS.setEditorMap(createMap(byId('map')));
+  buildDroneCards();
+  wireSettings();
+  wireStepNavigation();
+  wireSheet();
+  wireAreaInput();
+  byId('btnBackDashboard').addEventListener('click', () => hooks.showDashboard());
+  selectDrone(0, false);
+  updateReadouts();
+  goToStep(1);
+}
+
+export const SV_EDITOR = Object.freeze({ openNew });

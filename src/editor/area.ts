@@ -1,0 +1,174 @@
+// The survey area of step 1: drawn corner by corner on the map, or imported; and the one map-tap
+// handler of the editor, which also serves the takeoff pick.
+import L from 'leaflet';
+import { byId } from '../platform/dom';
+import { wireKmlImport } from './importControl';
+import { requireMap } from './map';
+import { generateMission } from './mission';
+import { toast } from './notices';
+import { downloadOfflineTiles } from './offlineTiles';
+import { resetEstimate } from './readouts';
+import { clearRoute } from './routeLayer';
+import { doSearch, locateMe } from './search';
+import { setSheetCollapsed } from './sheet';
+import { editor } from './state';
+import { goToStep } from './steps';
+import { completeTakeoffPick, startTakeoffPick } from './takeoff';
+
+/** Screen distance within which a tap on the first corner closes the ring. */
+export const CLOSE_TOLERANCE_PX = 16;
+export const MIN_CORNERS = 3;
+
+const AREA_COLOUR = '#2A9D8F';
+const DRAW_HINT = 'Ketuk peta untuk menambah titik sudut. Ketuk titik pertama untuk menutup area.';
+
+// Not interactive: a tap on the outline (the first corner lies on the dashed line) must reach the map.
+const AREA_STYLE: L.PolylineOptions = {
+  color: AREA_COLOUR,
+  weight: 3,
+  fillColor: AREA_COLOUR,
+  fillOpacity: 0.16,
+  interactive: false,
+};
+const PREVIEW_STYLE: L.PolylineOptions = {
+  color: AREA_COLOUR,
+  weight: 3,
+  dashArray: '6 6',
+  fill: false,
+  interactive: false,
+};
+
+interface ScreenPoint {
+  x: number;
+  y: number;
+}
+
+/** With enough corners, a tap less than 16 px from the first one closes the ring (and adds nothing). */
+export function closesRing(cornerCount: number, firstCorner: ScreenPoint, tap: ScreenPoint): boolean {
+  if (cornerCount < MIN_CORNERS) return false;
+  return Math.hypot(tap.x - firstCorner.x, tap.y - firstCorner.y) < CLOSE_TOLERANCE_PX;
+}
+
+function showHint(text: string): void {
+  const hint = byId('drawHint');
+  hint.textContent = text;
+  hint.hidden = false;
+}
+
+function hideHint(): void {
+  byId('drawHint').hidden = true;
+}
+
+export function startDrawing(): void {
+  editor.pickingTakeoff = false;
+  editor.pickingResume = false;
+  clearArea();
+  if (editor.currentStep !== 1) goToStep(1);
+  editor.drawing = true;
+  showHint(DRAW_HINT);
+  setSheetCollapsed(true);
+}
+
+export function finishDrawing(): void {
+  editor.drawing = false;
+  hideHint();
+  const corners = editor.drawPoints.map((p): [number, number] => [p.lat, p.lng]);
+  clearDrawing();
+  if (corners.length < MIN_CORNERS) return;
+  setAreaFromCorners(corners);
+  toast(`Area selesai (${corners.length} titik sudut)`);
+  setSheetCollapsed(false);
+  void generateMission();
+}
+
+/** Empties the corners and removes the preview; draw mode stays as it is. */
+export function clearDrawing(): void {
+  if (editor.drawLayer) editor.drawLayer.remove();
+  editor.drawLayer = null;
+  editor.drawPoints = [];
+}
+
+/** The dashed open line through the corners placed so far. */
+export function renderDrawPreview(): void {
+  if (editor.drawLayer) editor.drawLayer.remove();
+  editor.drawLayer = null;
+  if (editor.drawPoints.length === 0) return;
+  editor.drawLayer = L.polyline(editor.drawPoints, PREVIEW_STYLE).addTo(requireMap());
+}
+
+/** The area, the route and everything derived from them go; the takeoff point and settings stay. */
+export function clearArea(): void {
+  clearDrawing();
+  if (editor.areaPolygon) editor.areaPolygon.remove();
+  editor.areaPolygon = null;
+  clearRoute();
+  editor.lastResult = null;
+  editor.terrainAltitudes = null;
+  editor.groundCheck = null;
+  editor.groundCheckError = null;
+  editor.groundCheckPending = false;
+  // A pending elevation answer belongs to the old area.
+  editor.terrainFetchToken += 1;
+  // A new area has not been flown.
+  editor.resumeStop = null;
+  resetEstimate();
+}
+
+/** Makes the corners the survey area, drawn in the area style. */
+export function setAreaFromCorners(corners: ReadonlyArray<readonly [number, number]>): L.Polygon {
+  if (editor.areaPolygon) editor.areaPolygon.remove();
+  const polygon = L.polygon(
+    corners.map(([lat, lng]) => L.latLng(lat, lng)),
+    AREA_STYLE,
+  ).addTo(requireMap());
+  editor.areaPolygon = polygon;
+  return polygon;
+}
+
+function addDrawCorner(latlng: L.LatLng): void {
+  const map = requireMap();
+  const first = editor.drawPoints[0];
+  if (
+    first &&
+    closesRing(
+      editor.drawPoints.length,
+      map.latLngToContainerPoint(first),
+      map.latLngToContainerPoint(latlng),
+    )
+  ) {
+    finishDrawing();
+    return;
+  }
+  editor.drawPoints.push(latlng);
+  renderDrawPreview();
+}
+
+/** The editor's one map-tap handler: a pending takeoff pick first, then drawing. */
+export function handleMapTap(event: L.LeafletMouseEvent): void {
+  if (editor.pickingTakeoff) {
+    completeTakeoffPick({ lat: event.latlng.lat, lng: event.latlng.lng });
+    return;
+  }
+  if (editor.drawing) addDrawCorner(event.latlng);
+}
+
+/** Step 1's controls, the map buttons and the map's taps. */
+export function wireAreaInput(): void {
+  byId('btnDrawArea').addEventListener('click', () => startDrawing());
+  byId('fabDrawBtn').addEventListener('click', () => startDrawing());
+  byId('btnImportKml').addEventListener('click', () => byId<HTMLInputElement>('kmlFileInput').click());
+  byId('btnTakeoff').addEventListener('click', () => startTakeoffPick());
+  byId('searchForm').addEventListener('submit', (event) => {
+    event.preventDefault();
+    void doSearch();
+  });
+  byId('btnClearArea').addEventListener('click', () => {
+    clearArea();
+    toast('Area dihapus');
+  });
+  byId('locateBtn').addEventListener('click', () => locateMe());
+  // A download that cannot open the cache rejects; the app's error guard reports it.
+  byId('btnDownloadOffline').addEventListener('click', () => void downloadOfflineTiles());
+  requireMap().on('click', handleMapTap);
+  wireKmlImport();
+}

@@ -1,0 +1,96 @@
+// "Export KMZ": the plan becomes a WPML package handed to the pilot.
+import { WpmlExport, WpmlReference } from '../export/wpmlexport';
+import type { WpmlExportOptions } from '../export/wpmlexport';
+import { byId } from '../platform/dom';
+import { bytesToBase64, downloadBytes } from '../platform/download';
+import { isNativeApp, nativePlugin } from '../platform/native';
+import type { FilesystemPlugin, SharePlugin } from '../platform/native';
+import { confirmSafeToExport } from './exportGates';
+import { buildFullMission } from './fullMission';
+import { kmzFileNameFor } from './kmzFileName';
+import { setStatus, toast } from './notices';
+import { editor } from './state';
+
+const KMZ_MIME_TYPE = 'application/vnd.google-earth.kmz';
+
+const { FinishAction, RcLostAction, RcLostExitMode } = WpmlReference;
+
+/** "Sinyal hilang", by position. */
+const SIGNAL_LOST_OPTIONS: ReadonlyArray<Pick<WpmlExportOptions, 'exitOnRCLost' | 'executeRCLostAction'>> = [
+  { exitOnRCLost: RcLostExitMode.ExecuteLostAction, executeRCLostAction: RcLostAction.GoBack },
+  { exitOnRCLost: RcLostExitMode.ExecuteLostAction, executeRCLostAction: RcLostAction.Hover },
+  { exitOnRCLost: RcLostExitMode.ExecuteLostAction, executeRCLostAction: RcLostAction.Landing },
+  { exitOnRCLost: RcLostExitMode.GoContinue, executeRCLostAction: RcLostAction.GoBack },
+];
+
+/** "Setelah selesai", by position. */
+const FINISH_OPTIONS: ReadonlyArray<WpmlExportOptions['finishAction']> = [
+  FinishAction.GoHome,
+  FinishAction.NoAction,
+  FinishAction.AutoLand,
+  FinishAction.GotoFirstWaypoint,
+];
+
+function chosenIndex(id: string): number {
+  return Math.max(0, byId<HTMLSelectElement>(id).selectedIndex);
+}
+
+export function exportOptionsFromChoices(): WpmlExportOptions {
+  return {
+    ...(SIGNAL_LOST_OPTIONS[chosenIndex('signalLostSelect')] ?? SIGNAL_LOST_OPTIONS[0]),
+    finishAction: FINISH_OPTIONS[chosenIndex('finishActionSelect')] ?? FINISH_OPTIONS[0],
+  };
+}
+
+export function kmzFileName(): string {
+  return kmzFileNameFor(byId('missionChipTitle').textContent?.trim() ?? '');
+}
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Inside the Android shell a link cannot download: write the file to the cache and share it. */
+export async function shareKmzNative(bytes: Uint8Array, fileName: string): Promise<void> {
+  const filesystem = nativePlugin<FilesystemPlugin>('Filesystem');
+  const share = nativePlugin<SharePlugin>('Share');
+  if (!filesystem || !share) throw new Error('fitur simpan file tidak tersedia');
+  const data = await bytesToBase64(bytes);
+  const { uri } = await filesystem.writeFile({ path: fileName, data, directory: 'CACHE' });
+  try {
+    await share.share({ title: fileName, dialogTitle: 'Simpan atau kirim ' + fileName, files: [uri] });
+  } catch (error) {
+    // Closing the sheet without a target is not a failure.
+    if (!/cancel/i.test(errorMessage(error))) throw error;
+  }
+}
+
+export async function exportMission(): Promise<void> {
+  if (!editor.lastResult) {
+    toast('Buat misi dulu sebelum export');
+    return;
+  }
+  if (!confirmSafeToExport()) return;
+
+  let bytes: Uint8Array;
+  try {
+    bytes = await WpmlExport.exportWpmlKmz(buildFullMission(), exportOptionsFromChoices());
+  } catch (error) {
+    toast('Gagal export: ' + errorMessage(error), 3500);
+    return;
+  }
+
+  const fileName = kmzFileName();
+  try {
+    if (isNativeApp()) {
+      await shareKmzNative(bytes, fileName);
+      setStatus('File ' + fileName + ' siap. Simpan atau kirim ke remote dari menu Bagikan.');
+    } else {
+      downloadBytes(bytes, fileName, KMZ_MIME_TYPE);
+      setStatus('File ' + fileName + ' sudah diunduh.');
+      toast('Export berhasil - ' + fileName + ' diunduh');
+    }
+  } catch (error) {
+    toast('Gagal menyimpan file: ' + errorMessage(error) + '. Coba Export lagi.', 4000);
+  }
+}

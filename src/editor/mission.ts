@@ -1,0 +1,65 @@
+// Planning the route from the editor's area and settings.
+import type L from 'leaflet';
+import { GridPlanner, type GeoPoint } from '../planner/gridplanner';
+import { toast, setStatus } from './notices';
+import { updateEstimate } from './readouts';
+import { renderMission } from './routeLayer';
+import { readOptions } from './settings';
+import { editor, REGENERATION_DELAY_MS } from './state';
+
+const NO_AREA_MESSAGE = 'Gambar atau import area survey dulu';
+const FAILURE_TOAST_MS = 3500;
+
+type LatLngTree = L.LatLng | LatLngTree[];
+
+function isLatLng(value: LatLngTree): value is L.LatLng {
+  return !Array.isArray(value);
+}
+
+/** The outer ring's corners in ring order, without a closing repeat of the first. */
+export function polygonToLatLngs(polygon: L.Polygon): GeoPoint[] {
+  // Leaflet nests rings (and polygons of a multi-polygon) in arrays; the first ring is the outline.
+  let ring: LatLngTree[] = polygon.getLatLngs() as LatLngTree[];
+  while (ring.length > 0 && !isLatLng(ring[0]!)) ring = ring[0] as LatLngTree[];
+  const points = (ring as L.LatLng[]).map((p) => ({ lat: p.lat, lng: p.lng }));
+  const first = points[0];
+  const last = points[points.length - 1];
+  if (points.length > 1 && first && last && first.lat === last.lat && first.lng === last.lng) points.pop();
+  return points;
+}
+
+/**
+ * Plans the route now. The route, HUD and `lastResult` change together, only once the planner
+ * has succeeded; a failing run leaves the previous route in place.
+ */
+export async function generateMission(): Promise<void> {
+  const area = editor.areaPolygon;
+  if (!area) {
+    toast(NO_AREA_MESSAGE);
+    return;
+  }
+  try {
+    const options = readOptions();
+    const polygon = polygonToLatLngs(area);
+    const result = GridPlanner.generateGridMission(polygon, options);
+    editor.lastResult = result;
+    renderMission(result.waypoints);
+    updateEstimate(result);
+    setStatus(`Misi dibuat dari ${polygon.length} titik sudut.`);
+    // Ground data of an older run that is still pending must not land on this route.
+    editor.terrainFetchToken += 1;
+  } catch (error) {
+    toast(`Gagal membuat misi: ${error instanceof Error ? error.message : String(error)}`, FAILURE_TOAST_MS);
+  }
+}
+
+/** Plans once, 150 ms after the last of a burst of changes; without an area nothing is planned. */
+export function regenerateIfPossible(): void {
+  if (!editor.areaPolygon) return;
+  if (editor.regenTimer !== null) clearTimeout(editor.regenTimer);
+  editor.regenTimer = setTimeout(() => {
+    editor.regenTimer = null;
+    // The area may have been cleared during the pause.
+    if (editor.areaPolygon) void generateMission();
+  }, REGENERATION_DELAY_MS);
+}

@@ -1,0 +1,170 @@
+// The planned route on the map: a line through the waypoints, a small dot on each, a larger start dot.
+import L from 'leaflet';
+import type { GeoPoint } from '../planner/gridplanner';
+import { editor } from './state';
+
+const ROUTE_COLOUR = '#E76F51';
+const START_FILL = '#264653';
+const LIGHT = '#ffffff';
+const ROUTE_WEIGHT = 2.5;
+const DOT_RADIUS = 3.5;
+const DOT_RING = 1.5;
+const START_RADIUS = 7;
+const START_RING = 3;
+/** Web Mercator's latitude limit, as the map applies it. */
+const MAX_LATITUDE = 85.0511287798;
+
+/** The parts of Leaflet's canvas renderer that a path drawing itself relies on. */
+interface CanvasInternals {
+  _drawing: boolean;
+  _ctx: CanvasRenderingContext2D;
+  /** The canvas's extent in layer pixels. */
+  _bounds: L.Bounds;
+}
+interface PathInternals {
+  _map: L.Map | undefined;
+  _renderer: CanvasInternals;
+  _pxBounds: L.Bounds | undefined;
+}
+
+/**
+ * The route line and a dot on every waypoint but the first, drawn on the canvas renderer as one
+ * path per style. Thousands of circle markers cost tens of milliseconds per plan; this layer projects
+ * the waypoints once into a typed array and redraws from it on every pan and zoom.
+ */
+class RouteLine extends L.Path {
+  /** Web Mercator pixels at zoom 0 (x, y interleaved): zoom and pan only scale and shift them. */
+  private readonly world: Float64Array;
+  private readonly layerXY: Float64Array;
+
+  constructor(waypoints: readonly GeoPoint[], renderer: L.Canvas) {
+    super();
+    L.Util.setOptions(this, {
+      renderer,
+      interactive: false,
+      color: ROUTE_COLOUR,
+      weight: ROUTE_WEIGHT,
+      opacity: 1,
+      fill: false,
+    });
+    const n = waypoints.length;
+    this.world = new Float64Array(2 * n);
+    this.layerXY = new Float64Array(2 * n);
+    const toRad = Math.PI / 180;
+    for (let i = 0; i < n; i++) {
+      const { lat, lng } = waypoints[i]!;
+      const sin = Math.sin(Math.max(-MAX_LATITUDE, Math.min(MAX_LATITUDE, lat)) * toRad);
+      this.world[2 * i] = 256 * (0.5 + lng / 360);
+      this.world[2 * i + 1] = 256 * (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI));
+    }
+  }
+
+  // Leaflet's path hooks: _project on zoom, _update on pan, _updatePath while the canvas draws.
+  _project(): void {
+    const self = this as unknown as PathInternals;
+    const map = self._map;
+    if (!map) return;
+    const scale = map.getZoomScale(map.getZoom(), 0);
+    const origin = map.getPixelOrigin();
+    const { world, layerXY } = this;
+    let minX = Infinity;
+    let minY = Infinity;
+    let maxX = -Infinity;
+    let maxY = -Infinity;
+    for (let i = 0; i < world.length; i += 2) {
+      const x = world[i]! * scale - origin.x;
+      const y = world[i + 1]! * scale - origin.y;
+      layerXY[i] = x;
+      layerXY[i + 1] = y;
+      if (x < minX) minX = x;
+      if (x > maxX) maxX = x;
+      if (y < minY) minY = y;
+      if (y > maxY) maxY = y;
+    }
+    const pad = DOT_RADIUS + DOT_RING;
+    self._pxBounds =
+      world.length > 0 ? L.bounds([minX - pad, minY - pad], [maxX + pad, maxY + pad]) : undefined;
+  }
+
+  _update(): void {
+    if ((this as unknown as PathInternals)._map) this._updatePath();
+  }
+
+  _updatePath(): void {
+    const renderer = (this as unknown as PathInternals)._renderer;
+    const xy = this.layerXY;
+    if (!renderer._drawing || xy.length === 0) return;
+    const ctx = renderer._ctx;
+    ctx.globalAlpha = 1;
+    ctx.setLineDash([]);
+    ctx.lineCap = 'round';
+    ctx.lineJoin = 'round';
+
+    ctx.beginPath();
+    ctx.moveTo(xy[0]!, xy[1]!);
+    for (let i = 2; i < xy.length; i += 2) ctx.lineTo(xy[i]!, xy[i + 1]!);
+    ctx.lineWidth = ROUTE_WEIGHT;
+    ctx.strokeStyle = ROUTE_COLOUR;
+    ctx.stroke();
+
+    // Dots off the canvas are skipped: a zoomed-in view of a large route draws only its part.
+    const half = DOT_RADIUS + DOT_RING;
+    const { min, max } = renderer._bounds;
+    const left = min!.x - half;
+    const top = min!.y - half;
+    const right = max!.x + half;
+    const bottom = max!.y + half;
+    ctx.beginPath();
+    for (let i = 2; i < xy.length; i += 2) {
+      const x = xy[i]!;
+      const y = xy[i + 1]!;
+      if (x < left || x > right || y < top || y > bottom) continue;
+      ctx.moveTo(x + DOT_RADIUS, y);
+      ctx.arc(x, y, DOT_RADIUS, 0, 2 * Math.PI);
+    }
+    ctx.fillStyle = LIGHT;
+    ctx.fill('nonzero');
+    ctx.lineWidth = DOT_RING;
+    ctx.stroke();
+  }
+}
+
+const ROUTE_PANE = 'routePane';
+
+// One canvas for the whole route, shared by every plan.
+let renderer: L.Canvas | null = null;
+
+export function clearRoute(): void {
+  if (editor.routeLayer) editor.routeLayer.remove();
+  editor.routeLayer = null;
+}
+
+/** Replaces the drawn route; the view stays where it is. */
+export function renderMission(waypoints: readonly GeoPoint[]): void {
+  clearRoute();
+  const map = editor.map;
+  if (!map) return;
+  if (!map.getPane(ROUTE_PANE)) {
+    // Above the area polygon, so its translucent fill does not tint the route.
+    map.createPane(ROUTE_PANE).style.zIndex = '450';
+  }
+  renderer ??= L.canvas({ pane: ROUTE_PANE });
+  // Not interactive: taps on the route must reach the map (drawing, takeoff pick).
+  const layers: L.Layer[] = [new RouteLine(waypoints, renderer)];
+  const start = waypoints[0];
+  if (start) {
+    layers.push(
+      L.circleMarker([start.lat, start.lng], {
+        renderer,
+        interactive: false,
+        radius: START_RADIUS,
+        color: LIGHT,
+        weight: START_RING,
+        opacity: 1,
+        fillColor: START_FILL,
+        fillOpacity: 1,
+      }),
+    );
+  }
+  editor.routeLayer = L.layerGroup(layers).addTo(map);
+}

@@ -1,0 +1,90 @@
+// The editor's one state object. Every section of the editor reads and writes it directly;
+// nothing outside src/editor touches it.
+import type L from 'leaflet';
+import type { GeoPoint, PlanResult } from '../planner/gridplanner';
+
+export type SurveyMode = '' | 'Area' | 'Orbit';
+export type EditorPathType = 'Full' | 'TurnOnly';
+
+export const MAX_LEGAL_ALTITUDE = 120;
+export const OBLIQUE_DEFAULT_PITCH = -60;
+export const REGENERATION_DELAY_MS = 150;
+export const STEP_TITLES = ['Tentukan area', 'Drone & kamera', 'Pola terbang', 'Tinjau & ekspor'] as const;
+/** Wide layout: the sheet becomes a right-hand panel from this window width on. */
+export const WIDE_LAYOUT_MIN_WIDTH = 900;
+
+export interface EditorState {
+  currentStep: number;
+  map: L.Map | null;
+  areaPolygon: L.Polygon | null;
+  routeLayer: L.Layer | null;
+  lastResult: PlanResult | null;
+  surveyMode: SurveyMode;
+  pathType: EditorPathType;
+  selectedDroneIndex: number;
+  selectedSensorIndex: number;
+  regenTimer: ReturnType<typeof setTimeout> | null;
+
+  // Area input
+  drawing: boolean;
+  drawPoints: L.LatLng[];
+  drawLayer: L.Polyline | null;
+  takeoffPoint: GeoPoint | null;
+  takeoffMarker: L.Marker | null;
+  pickingTakeoff: boolean;
+  pickingResume: boolean;
+  searchMarker: L.Marker | null;
+
+  // Ground data of the current route
+  terrainAltitudes: number[] | null;
+  groundCheck: number | null;
+  groundCheckError: string | null;
+  groundCheckPending: boolean;
+  terrainFetchToken: number;
+
+  resumeStop: GeoPoint | null;
+
+  // The open mission record
+  currentMissionId: string | null;
+  currentMissionCreatedAt: string | null;
+
+  // Map view
+  usingSatellite: boolean;
+  anyTileLoaded: boolean;
+}
+
+export const editor: EditorState = {
+  currentStep: 1,
+  map: null,
+  areaPolygon: null,
+  routeLayer: null,
+  lastResult: null,
+  surveyMode: '',
+  pathType: 'Full',
+  selectedDroneIndex: 0,
+  selectedSensorIndex: 0,
+  regenTimer: null,
+
+  drawing: false,
+  drawPoints: [],
+  drawLayer: null,
+  takeoffPoint: null,
+  takeoffMarker: null,
+  pickingTakeoff: false,
+  pickingResume: false,
+  searchMarker: null,
+
+  terrainAltitudes: null,
+  groundCheck: null,
+  groundCheckError: null,
+  groundCheckPending: false,
+  terrainFetchToken: 0,
+
+  resumeStop: null,
+
+  currentMissionId: null,
+  currentMissionCreatedAt: null,
+
+  usingSatellite: true,
+  anyTileLoaded: false,
+};

@@ -1,0 +1,20 @@
+// Small DOM helpers shared by the pages. Text goes in through textContent only.
+
+/** The element with this id; a missing element is a page fault, so it throws. */
+export function byId<T extends HTMLElement = HTMLElement>(id: string): T {
+  const element = document.getElementById(id);
+  if (!element) throw new Error(`Elemen #${id} tidak ada di halaman`);
+  return element as T;
+}
+
+export function setText(id: string, text: string): void {
+  byId(id).textContent = text;
+}
+
+export function setShown(element: HTMLElement, shown: boolean): void {
+  element.hidden = !shown;
+}
+
+export function isWideWindow(minWidth: number): boolean {
+  return window.innerWidth >= minWidth;
+}

@@ -1,0 +1,30 @@
+// The Android shell (Capacitor) as the pages see it. In a plain browser none of this exists.
+
+interface CapacitorGlobal {
+  isNativePlatform?: () => boolean;
+  Plugins?: Record<string, unknown>;
+}
+
+export interface FilesystemPlugin {
+  writeFile(options: { path: string; data: string; directory: string }): Promise<{ uri: string }>;
+}
+
+export interface SharePlugin {
+  share(options: { title?: string; dialogTitle?: string; files?: string[] }): Promise<unknown>;
+}
+
+function capacitor(): CapacitorGlobal | undefined {
+  return (globalThis as { Capacitor?: CapacitorGlobal }).Capacitor;
+}
+
+/** True inside the Android shell. */
+export function isNativeApp(): boolean {
+  const cap = capacitor();
+  return typeof cap?.isNativePlatform === 'function' && cap.isNativePlatform() === true;
+}
+
+/** A plugin of the shell by its registered name, or undefined when the shell lacks it. */
+export function nativePlugin<T>(name: string): T | undefined {
+  const plugin = capacitor()?.Plugins?.[name];
+  return plugin ? (plugin as T) : undefined;
+}
