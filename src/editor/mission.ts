@@ -7,6 +7,10 @@ import { renderMission } from './routeLayer';
 import { readOptions } from './settings';
 import { editor, REGENERATION_DELAY_MS } from './state';
 
+/** Performance marks: browser tests count plans by them, the benchmark times the editor with them. */
+export const PLAN_STARTED_MARK = 'sv:plan-started';
+export const ROUTE_RENDERED_MARK = 'sv:route-rendered';
+
 const NO_AREA_MESSAGE = 'Gambar atau import area survey dulu';
 const FAILURE_TOAST_MS = 3500;
 
@@ -38,6 +42,7 @@ export async function generateMission(): Promise<void> {
     toast(NO_AREA_MESSAGE);
     return;
   }
+  performance.mark(PLAN_STARTED_MARK);
   try {
     const options = readOptions();
     const polygon = polygonToLatLngs(area);
@@ -45,6 +50,7 @@ export async function generateMission(): Promise<void> {
     editor.lastResult = result;
     renderMission(result.waypoints);
     updateEstimate(result);
+    performance.mark(ROUTE_RENDERED_MARK);
     setStatus(`Misi dibuat dari ${polygon.length} titik sudut.`);
     // Ground data of an older run that is still pending must not land on this route.
     editor.terrainFetchToken += 1;
