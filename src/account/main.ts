@@ -20,7 +20,8 @@ window.GridPlanner = GridPlanner;
 window.WpmlExport = WpmlExport;
 window.SV_RESUME = SV_RESUME;
 
-startEditor({ showDashboard: () => SV_SCREENS.show('dashboard') });
+// The dashboard is not built yet, so the editor gets no way back to it.
+startEditor({});
 window.SV_EDITOR = SV_EDITOR;
 
 // Until sign-in exists the app opens straight on a fresh mission.

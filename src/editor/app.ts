@@ -10,8 +10,11 @@ import { wireSheet } from './sheet';
 import { goToStep, wireStepNavigation } from './steps';
 
 export interface EditorHooks {
-  /** Shows the dashboard screen (and refreshes its list); the editor's state stays as it is. */
-  showDashboard: () => void;
+  /**
+   * Shows the dashboard screen (and refreshes its list); the editor's state stays as it is.
+   * Without a dashboard the button is hidden rather than leading to an empty screen.
+   */
+  showDashboard?: () => void;
 }
 
 let started = false;
@@ -26,7 +29,10 @@ export function startEditor(hooks: EditorHooks): void {
   wireStepNavigation();
   wireSheet();
   wireAreaInput();
-  byId('btnBackDashboard').addEventListener('click', () => hooks.showDashboard());
+  const back = byId('btnBackDashboard');
+  const { showDashboard } = hooks;
+  back.hidden = !showDashboard;
+  if (showDashboard) back.addEventListener('click', () => showDashboard());
   selectDrone(0, false);
   updateReadouts();
   goToStep(1);
