@@ -23,7 +23,7 @@ export function laneOrigin(): string {
 export function laneBrowserArgs(parallelIndex: number): string[] {
   const fakes = new URL(FAKES_ORIGIN).hostname;
   return [
-    `--host-resolver-rules=MAP ${fakes} ${laneAddress(parallelIndex)}, MAP * ~NOTFOUND, EXCLUDE localhost`,
+    `--host-resolver-rules=MAP ${fakes} ${laneAddress(parallelIndex)}, MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1`,
     // A proxy would resolve names itself and bypass the rules above.
     '--no-proxy-server',
   ];

@@ -1,0 +1,367 @@
+// "Export KMZ" on step 4: the downloaded package, the pilot's choices in it, and the gates before it.
+import type { Download, Page } from '@playwright/test';
+import { DOMParser, type Document } from '@xmldom/xmldom';
+import { unzipSync } from 'fflate';
+import { readFile } from 'node:fs/promises';
+import { SAMPLE_AREA, kmlPolygonDocument, type Corner } from '../src/editor/fixtures/kmlFiles';
+import { WpmlReference } from '../src/export/wpmlReference';
+import { APP_PORT } from './support/ports';
+import { expect, test } from './support/test';
+
+/** A strip 100 m long and 0.3 m wide: too thin for one survey line. */
+const SLIVER: Corner[] = (() => {
+  const [lat, lng] = [-6.9, 107.6];
+  const long = 100 / (111_320 * Math.cos((lat * Math.PI) / 180));
+  const wide = 0.3 / 110_574;
+  return [
+    [lat, lng],
+    [lat, lng + long],
+    [lat + wide, lng + long],
+    [lat + wide, lng],
+  ];
+})();
+
+const toast = (page: Page) => page.locator('#toast');
+const status = (page: Page) => page.locator('#statusText');
+
+function planCount(page: Page): Promise<number> {
+  return page.evaluate(() => performance.getEntriesByName('sv:plan-started').length);
+}
+
+/** Runs a change that replans the route and waits for that plan. */
+async function replannedAfter(page: Page, change: () => Promise<void>): Promise<void> {
+  const plans = await planCount(page);
+  await change();
+  await expect.poll(() => planCount(page)).toBe(plans + 1);
+}
+
+async function importArea(page: Page, corners: readonly Corner[]): Promise<void> {
+  await replannedAfter(page, () =>
+    page.setInputFiles('#kmlFileInput', {
+      name: 'lahan.kml',
+      mimeType: 'application/vnd.google-earth.kml+xml',
+      buffer: Buffer.from(kmlPolygonDocument(corners)),
+    }),
+  );
+  await expect(status(page)).toHaveText(`Misi dibuat dari ${corners.length} titik sudut.`);
+}
+
+async function goToStep(page: Page, step: 1 | 2 | 3 | 4): Promise<void> {
+  await page.click(`.step-mark[data-step="${step}"]`);
+  await expect(page.locator('#stepCount')).toHaveText(`LANGKAH ${step}/4`);
+}
+
+async function openAdvanced(page: Page): Promise<void> {
+  await goToStep(page, 3);
+  await page.click('#advancedGroup > summary');
+  await expect(page.locator('#gimbalPitchInput')).toBeVisible();
+}
+
+/** Every native dialog the page opens, answered with `accept`. */
+function answerDialogs(page: Page, accept: boolean): string[] {
+  const messages: string[] = [];
+  page.on('dialog', (dialog) => {
+    messages.push(dialog.message());
+    void (accept ? dialog.accept() : dialog.dismiss());
+  });
+  return messages;
+}
+
+interface Package {
+  fileName: string;
+  entries: string[];
+  template: Document;
+  waylines: Document;
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+function parseXml(text: string): Document {
+  return new DOMParser({
+    onError: (level, message) => {
+      throw new Error(`${level}: ${message}`);
+    },
+  }).parseFromString(text, 'text/xml');
+}
+
+async function readPackage(download: Download): Promise<Package> {
+  const files = unzipSync(new Uint8Array(await readFile(await download.path())));
+  const text = (name: string): string => {
+    const bytes = files[name];
+    if (!bytes) throw new Error(`${name} missing from the package`);
+    return utf8.decode(bytes);
+  };
+  return {
+    fileName: download.suggestedFilename(),
+    entries: Object.keys(files),
+    template: parseXml(text('wpmz/template.kml')),
+    waylines: parseXml(text('wpmz/waylines.wpml')),
+  };
+}
+
+/** Presses "Export KMZ" on step 4 and reads the file it downloads. */
+async function exportPackage(page: Page): Promise<Package> {
+  await expect(page.locator('#stepNextBtn')).toHaveText('Export KMZ');
+  const [download] = await Promise.all([page.waitForEvent('download'), page.click('#stepNextBtn')]);
+  return readPackage(download);
+}
+
+/** Presses "Export KMZ" where no file may come: nothing is downloaded within a second. */
+async function exportNothing(page: Page): Promise<void> {
+  await expect(page.locator('#stepNextBtn')).toHaveText('Export KMZ');
+  const download = page.waitForEvent('download', { timeout: 1000 }).then(
+    (d) => d.suggestedFilename(),
+    () => null,
+  );
+  await page.click('#stepNextBtn');
+  expect(await download).toBeNull();
+}
+
+function texts(doc: Document, tag: string): string[] {
+  return Array.from(doc.getElementsByTagName(tag), (element) => element.textContent ?? '');
+}
+
+function onlyText(doc: Document, tag: string): string {
+  const found = texts(doc, tag);
+  expect(found, tag).toHaveLength(1);
+  return found[0]!;
+}
+
+/** The same value on every placemark, as one set. */
+function perWaypoint(doc: Document, tag: string): Set<string> {
+  const values = texts(doc, tag);
+  expect(values, tag).toHaveLength(doc.getElementsByTagName('Placemark').length);
+  return new Set(values);
+}
+
+test.describe.configure({ mode: 'parallel' });
+// The browser's resolver rules send every name but localhost nowhere, the app's 127.0.0.1 included.
+test.use({ baseURL: `http://localhost:${APP_PORT}` });
+
+test.beforeEach(async ({ page }) => {
+  await page.goto('/');
+  // The start-up locate fails in the headless browser; its toast must be over before ours are read.
+  await expect(toast(page)).toHaveText(/^Gagal ambil lokasi: /);
+});
+
+test('the titled mission downloads as Survei_Kebun_1.kmz holding the planned route at 80 m', async ({
+  page,
+}) => {
+  const dialogs = answerDialogs(page, true);
+  await importArea(page, SAMPLE_AREA);
+  // No rename control exists yet (the save dialog comes later): the title is put in the top bar directly.
+  await page.evaluate(() => {
+    document.getElementById('missionChipTitle')!.textContent = 'Survei Kebun #1';
+  });
+  await goToStep(page, 4);
+
+  const pack = await exportPackage(page);
+
+  expect(pack.fileName).toBe('Survei_Kebun_1.kmz');
+  expect(pack.entries).toEqual(['wpmz/', 'wpmz/template.kml', 'wpmz/waylines.wpml']);
+  await expect(status(page)).toHaveText('File Survei_Kebun_1.kmz sudah diunduh.');
+  await expect(toast(page)).toHaveText('Export berhasil - Survei_Kebun_1.kmz diunduh');
+  expect(dialogs).toEqual([]);
+
+  const placemarks = pack.waylines.getElementsByTagName('Placemark').length;
+  await expect(page.locator('#hudPoints')).toHaveText(String(placemarks));
+  expect(placemarks).toBeGreaterThan(0);
+  expect(perWaypoint(pack.waylines, 'wpml:executeHeight')).toEqual(new Set(['80']));
+
+  // The route is the planner's own for this area with the editor's defaults and its first drone.
+  const planned = await page.evaluate((corners) => {
+    const drone = window.GridPlanner.DroneCatalog.all[0]!;
+    const result = window.GridPlanner.generateGridMission(
+      corners.map(([lat, lng]) => ({ lat, lng })),
+      {
+        altitudeMeters: 80,
+        speedMetersPerSecond: 8,
+        frontOverlapPercent: 75,
+        sideOverlapPercent: 65,
+        flightAngleDegrees: 0,
+        pathType: 'Full',
+        crosshatch: false,
+        takeoffPoint: null,
+        camera: drone,
+        imageWidthPx: drone.imageWidthPx,
+        imageHeightPx: drone.imageHeightPx,
+        survey3D: null,
+      },
+    );
+    return { drone: drone.name, waypoints: result.waypoints };
+  }, SAMPLE_AREA);
+  expect(planned.drone).toBe('DJI Lito X1');
+  const written = texts(pack.waylines, 'coordinates').map((tuple) => {
+    const [lng, lat] = tuple.split(',').map(Number);
+    return { lat, lng };
+  });
+  expect(written).toEqual(planned.waypoints);
+
+  const identity = WpmlReference.resolveDroneIdentity('DJI Lito X1');
+  for (const doc of [pack.template, pack.waylines]) {
+    expect(onlyText(doc, 'wpml:droneEnumValue')).toBe(String(identity.droneEnumValue));
+    expect(onlyText(doc, 'wpml:droneSubEnumValue')).toBe(String(identity.droneSubEnumValue));
+    expect(texts(doc, 'wpml:payloadEnumValue')).toEqual(
+      identity.payloadEnumValue === null ? [] : [String(identity.payloadEnumValue)],
+    );
+    // Nothing chosen: the first entry of each choice, "RTH".
+    expect(onlyText(doc, 'wpml:executeRCLostAction')).toBe('goBack');
+    expect(onlyText(doc, 'wpml:finishAction')).toBe('goHome');
+  }
+});
+
+test('an untitled mission downloads as mission.kmz', async ({ page }) => {
+  await importArea(page, SAMPLE_AREA);
+  await expect(page.locator('#missionChipTitle')).toHaveText('Misi baru');
+  await goToStep(page, 4);
+
+  expect((await exportPackage(page)).fileName).toBe('mission.kmz');
+  await expect(status(page)).toHaveText('File mission.kmz sudah diunduh.');
+  await expect(toast(page)).toHaveText('Export berhasil - mission.kmz diunduh');
+});
+
+test('"Sinyal hilang" Hover and "Setelah selesai" Kembali ke awal reach the package', async ({ page }) => {
+  await importArea(page, SAMPLE_AREA);
+  await openAdvanced(page);
+  await page.selectOption('#signalLostSelect', { label: 'Hover' });
+  await page.selectOption('#finishActionSelect', { label: 'Kembali ke awal' });
+  await goToStep(page, 4);
+
+  const { template } = await exportPackage(page);
+
+  expect(onlyText(template, 'wpml:exitOnRCLost')).toBe('executeLostAction');
+  expect(onlyText(template, 'wpml:executeRCLostAction')).toBe('hover');
+  expect(onlyText(template, 'wpml:finishAction')).toBe('gotoFirstWaypoint');
+});
+
+for (const { typed, written } of [
+  { typed: '-45', written: '-45' },
+  // A level camera is never what a survey wants: 0 goes out as straight down.
+  { typed: '0', written: '-90' },
+]) {
+  test(`gimbal pitch ${typed} is written as ${written} on every 2D waypoint`, async ({ page }) => {
+    await importArea(page, SAMPLE_AREA);
+    await openAdvanced(page);
+    await replannedAfter(page, () => page.fill('#gimbalPitchInput', typed));
+    await goToStep(page, 4);
+
+    const { waylines } = await exportPackage(page);
+
+    expect(perWaypoint(waylines, 'wpml:gimbalPitchRotateAngle')).toEqual(new Set([written]));
+  });
+}
+
+test('125 m asks first: Cancel writes nothing, OK writes it; 120 m asks nothing', async ({ page }) => {
+  const dialogs: string[] = [];
+  let accept = false;
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void (accept ? dialog.accept() : dialog.dismiss());
+  });
+  await importArea(page, SAMPLE_AREA);
+  await goToStep(page, 3);
+  await replannedAfter(page, () => page.fill('#altitudeInput', '125'));
+  await goToStep(page, 4);
+  const question =
+    'Ketinggian misi 125 m, di atas batas 120 m.\n\n' +
+    'Pastikan Anda punya izin terbang di atas batas ini. Tetap export?';
+
+  await exportNothing(page);
+  expect(dialogs).toEqual([question]);
+  await expect(status(page)).toHaveText(`Misi dibuat dari ${SAMPLE_AREA.length} titik sudut.`);
+
+  accept = true;
+  const high = await exportPackage(page);
+  expect(dialogs).toEqual([question, question]);
+  expect(perWaypoint(high.waylines, 'wpml:executeHeight')).toEqual(new Set(['125']));
+
+  await goToStep(page, 3);
+  await replannedAfter(page, () => page.fill('#altitudeInput', '120'));
+  await goToStep(page, 4);
+  const legal = await exportPackage(page);
+  expect(dialogs).toHaveLength(2);
+  expect(perWaypoint(legal.waylines, 'wpml:executeHeight')).toEqual(new Set(['120']));
+});
+
+test('an area too thin for one line plans no waypoint, and its export is refused', async ({ page }) => {
+  const alone = await page.evaluate(
+    (corners) =>
+      window.GridPlanner.generateGridMission(
+        corners.map(([lat, lng]) => ({ lat, lng })),
+        {
+          altitudeMeters: 80,
+          speedMetersPerSecond: 8,
+          frontOverlapPercent: 75,
+          sideOverlapPercent: 65,
+          flightAngleDegrees: 0,
+          pathType: 'Full',
+          crosshatch: false,
+          takeoffPoint: null,
+          camera: window.GridPlanner.DroneCatalog.all[0]!,
+          imageWidthPx: 4000,
+          imageHeightPx: 3000,
+          survey3D: null,
+        },
+      ).waypoints.length,
+    SLIVER,
+  );
+  expect(alone).toBe(0);
+  await importArea(page, SLIVER);
+  await expect(page.locator('#hudPoints')).toHaveText('0');
+  await goToStep(page, 4);
+
+  await exportNothing(page);
+
+  await expect(toast(page)).toHaveText('Gagal export: Mission must contain at least one waypoint.');
+  await expect(status(page)).toHaveText(`Misi dibuat dari ${SLIVER.length} titik sudut.`);
+});
+
+test('without an area the export asks for a mission first', async ({ page }) => {
+  await goToStep(page, 4);
+
+  await exportNothing(page);
+
+  await expect(toast(page)).toHaveText('Buat misi dulu sebelum export');
+});
+
+test('Terrain Following without a takeoff point is refused and sends the pilot to step 1', async ({
+  page,
+}) => {
+  const dialogs = answerDialogs(page, true);
+  await importArea(page, SAMPLE_AREA);
+  await goToStep(page, 3);
+  await replannedAfter(page, () => page.check('#terrainFollowingToggle'));
+  await goToStep(page, 4);
+
+  await exportNothing(page);
+
+  expect(dialogs).toEqual([
+    'Terrain Following butuh titik takeoff, karena semua ketinggian dihitung dari titik itu.\n\n' +
+      'Tentukan titik takeoff di langkah 1, lalu export lagi.',
+  ]);
+  await expect(page.locator('#stepCount')).toHaveText('LANGKAH 1/4');
+  await expect(page.locator('#step1')).toBeVisible();
+  await expect(page.locator('#stepNextBtn')).toHaveText('Lanjut');
+});
+
+test('Terrain Following with a takeoff point but no elevation data is refused', async ({ page }) => {
+  const dialogs = answerDialogs(page, true);
+  await importArea(page, SAMPLE_AREA);
+  await page.click('#btnTakeoff');
+  await expect(page.locator('#drawHint')).toHaveText('Ketuk peta di titik drone akan lepas landas.');
+  // Left on the map: clear of the top bar, the side panel, the map buttons and the notices.
+  const map = (await page.locator('#map').boundingBox())!;
+  await replannedAfter(page, () => page.mouse.click(map.x + 120, map.y + map.height / 2));
+  await expect(toast(page)).toHaveText('Titik takeoff ditentukan');
+  await expect(page.locator('#takeoffSub')).toHaveText('Sudah ditentukan. Geser penanda H untuk memindahkan');
+  await goToStep(page, 3);
+  await replannedAfter(page, () => page.check('#terrainFollowingToggle'));
+  await goToStep(page, 4);
+
+  await exportNothing(page);
+
+  expect(dialogs).toEqual([
+    'Terrain Following aktif tapi data elevasi belum ada. Coba lagi saat online, atau matikan Terrain Following.',
+  ]);
+  await expect(page.locator('#stepCount')).toHaveText('LANGKAH 4/4');
+});
