@@ -1,8 +1,27 @@
 // npm run bench: every hot path against its floor or peer, measured in this one run.
+// Words after the command pick benches by name: `npm run bench -- editor page`.
+import { benchEditorRoute } from './editorRoute.bench';
 import { benchExport } from './export.bench';
+import { benchPageWeight } from './pageWeight.bench';
 import { benchPhotoScan } from './photoscan.bench';
 import { benchPlanning } from './planning.bench';
 
-await benchPlanning();
-await benchExport();
-await benchPhotoScan();
+const benches: [name: string, run: () => Promise<void>][] = [
+  ['planning', benchPlanning],
+  ['export', benchExport],
+  ['photo scan', benchPhotoScan],
+  ['editor route', benchEditorRoute],
+  ['page weight', benchPageWeight],
+];
+
+const filters = process.argv.slice(2).map((word) => word.toLowerCase());
+const chosen = benches.filter(
+  ([name]) => filters.length === 0 || filters.some((word) => name.includes(word)),
+);
+if (chosen.length === 0) {
+  console.error(
+    `No bench matches "${filters.join(' ')}"; the benches are: ${benches.map(([n]) => n).join(', ')}`,
+  );
+  process.exit(1);
+}
+for (const [, run] of chosen) await run();

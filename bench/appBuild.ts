@@ -1,0 +1,46 @@
+// The built pages for the browser benches: built once per run (the sources may have changed since
+// the last one) into the system's temporary folder, and served there by the real web server.
+import { serve } from '@hono/node-server';
+import { execFile } from 'node:child_process';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { createApp } from '../server/app';
+import { readSettings } from '../server/settings';
+
+const repoRoot = resolve(import.meta.dirname, '..');
+const buildDir = join(tmpdir(), 'sorvana-bench-dist');
+
+let building: Promise<string> | null = null;
+
+/** The folder holding this run's build of the pages. */
+export function appBuild(): Promise<string> {
+  building ??= promisify(execFile)('npx', ['vite', 'build', '--outDir', buildDir, '--logLevel', 'warn'], {
+    cwd: repoRoot,
+  }).then(() => buildDir);
+  return building;
+}
+
+export interface ServedApp {
+  origin: string;
+  close: () => Promise<void>;
+}
+
+/** The real server app on a free loopback port, serving this run's build. */
+export async function serveApp(): Promise<ServedApp> {
+  const settings = readSettings({ STATIC_DIR: await appBuild() });
+  return new Promise((resolveServed, reject) => {
+    const server = serve({ fetch: createApp(settings).fetch, port: 0, hostname: '127.0.0.1' }, (info) => {
+      resolveServed({
+        origin: `http://127.0.0.1:${(info as AddressInfo).port}`,
+        close: () =>
+          new Promise((closed) => {
+            server.close(() => closed());
+            if ('closeAllConnections' in server) server.closeAllConnections();
+          }),
+      });
+    });
+    server.once('error', reject);
+  });
+}
