@@ -8,6 +8,9 @@ export interface GeocoderPlace {
   display_name: string;
 }
 
+/** A place whose name is markup. */
+export const HOSTILE_PLACE_QUERY = 'Gedung Sate';
+
 /** Keys are queries as typed, compared without case and surrounding or repeated spaces. */
 export const KNOWN_PLACES: Readonly<Record<string, GeocoderPlace>> = {
   'Kebun Raya Bogor': {
@@ -24,6 +27,12 @@ export const KNOWN_PLACES: Readonly<Record<string, GeocoderPlace>> = {
     lat: '-7.6079',
     lon: '110.2038',
     display_name: 'Candi Borobudur, Magelang, Jawa Tengah, Indonesia',
+  },
+  // A name carrying markup that would run script if it were ever inserted as HTML.
+  [HOSTILE_PLACE_QUERY]: {
+    lat: '-6.9147',
+    lon: '107.6098',
+    display_name: 'Gedung Sate <img src=x onerror="window.__svInjected=true">, Bandung, Indonesia',
   },
 };
 

@@ -1,14 +1,17 @@
 // Moving the map: a place search through the geocoder, and the device's own position.
 import L from 'leaflet';
-import { byId } from '../platform/dom';
+import { byId, isWideWindow } from '../platform/dom';
 import { SERVICE_HOSTS } from '../platform/hosts';
 import { requireMap, searchPinIcon } from './map';
 import { toast } from './notices';
-import { editor } from './state';
+import { editor, WIDE_LAYOUT_MIN_WIDTH } from './state';
 
 const FOUND_ZOOM = 17;
 const SHORT_TOAST_MS = 1500;
 const LOCATE_TIMEOUT_MS = 10000;
+/** Room a search popup keeps under the top bar and the imagery credit, and from the other edges. */
+const TOP_BAR_ROOM_PX = 84;
+const EDGE_ROOM_PX = 16;
 
 interface Place {
   lat: number;
@@ -52,15 +55,39 @@ export async function doSearch(): Promise<void> {
   showSearchHit(place);
 }
 
+/** How far the sheet reaches into the map: from the right on wide windows, from the bottom on phones. */
+function sheetOverlap(map: L.Map): L.Point {
+  const sheet = byId('stepSheet').getBoundingClientRect();
+  const frame = map.getContainer().getBoundingClientRect();
+  return isWideWindow(WIDE_LAYOUT_MIN_WIDTH)
+    ? L.point(Math.max(0, frame.right - sheet.left), 0)
+    : L.point(0, Math.max(0, frame.bottom - sheet.top));
+}
+
+/**
+ * Centres the point in the part of the map that the sheet leaves free: the middle of the whole map
+ * lies under the bottom sheet on a phone, where the pilot would not see what was found.
+ */
+function centreInVisibleMap(map: L.Map, point: L.LatLngExpression, zoom: number): void {
+  const shift = sheetOverlap(map).divideBy(2);
+  map.setView(map.unproject(map.project(point, zoom).add(shift), zoom), zoom);
+}
+
 function showSearchHit(place: Place): void {
   const map = requireMap();
-  map.setView([place.lat, place.lng], FOUND_ZOOM);
+  centreInVisibleMap(map, [place.lat, place.lng], FOUND_ZOOM);
   if (editor.searchMarker) editor.searchMarker.remove();
   // The name comes from the geocoder: text only, never markup.
   const label = document.createElement('span');
   label.textContent = place.name;
   const marker = L.marker([place.lat, place.lng], { icon: searchPinIcon() }).addTo(map);
-  marker.bindPopup(label).openPopup();
+  // The popup keeps clear of the top bar and the sheet, not only of the map's edges.
+  marker
+    .bindPopup(label, {
+      autoPanPaddingTopLeft: L.point(EDGE_ROOM_PX, TOP_BAR_ROOM_PX),
+      autoPanPaddingBottomRight: sheetOverlap(map).add(L.point(EDGE_ROOM_PX, EDGE_ROOM_PX)),
+    })
+    .openPopup();
   editor.searchMarker = marker;
 }
 
@@ -72,7 +99,8 @@ export function locateMe(): void {
   }
   toast('Mencari lokasi...', SHORT_TOAST_MS);
   geolocation.getCurrentPosition(
-    (position) => requireMap().setView([position.coords.latitude, position.coords.longitude], FOUND_ZOOM),
+    (position) =>
+      centreInVisibleMap(requireMap(), [position.coords.latitude, position.coords.longitude], FOUND_ZOOM),
     (error) => toast(`Gagal ambil lokasi: ${error.message}`),
     { enableHighAccuracy: true, timeout: LOCATE_TIMEOUT_MS },
   );
