@@ -15,7 +15,6 @@ import {
   kmzWithoutKml,
   oversizedKml,
 } from '../src/editor/fixtures/kmlFiles';
-import { APP_PORT } from './support/ports';
 import { expect, test } from './support/test';
 
 /** The archive reader looks at this many central directory entries at most. */
@@ -47,9 +46,6 @@ async function importArea(page: Page, name: string, content: string | Uint8Array
 
 // Every test opens its own page; none depends on another.
 test.describe.configure({ mode: 'parallel' });
-// The browser's resolver rules send every name but localhost nowhere, the app's 127.0.0.1 included.
-test.use({ baseURL: `http://localhost:${APP_PORT}` });
-
 test.beforeEach(async ({ page }) => {
   await page.goto('/');
   // The start-up locate fails in the headless browser; its toast must be over before ours are read.

@@ -5,7 +5,6 @@ import { unzipSync } from 'fflate';
 import { readFile } from 'node:fs/promises';
 import { SAMPLE_AREA, kmlPolygonDocument, type Corner } from '../src/editor/fixtures/kmlFiles';
 import { WpmlReference } from '../src/export/wpmlReference';
-import { APP_PORT } from './support/ports';
 import { expect, test } from './support/test';
 
 /** A strip 100 m long and 0.3 m wide: too thin for one survey line. */
@@ -135,9 +134,6 @@ function perWaypoint(doc: Document, tag: string): Set<string> {
 }
 
 test.describe.configure({ mode: 'parallel' });
-// The browser's resolver rules send every name but localhost nowhere, the app's 127.0.0.1 included.
-test.use({ baseURL: `http://localhost:${APP_PORT}` });
-
 test.beforeEach(async ({ page }) => {
   await page.goto('/');
   // The start-up locate fails in the headless browser; its toast must be over before ours are read.

@@ -13,11 +13,8 @@ import {
   setTilesDown,
   type TileRequest,
 } from './support/fakes';
-import { APP_PORT } from './support/ports';
 import { expect, test } from './support/test';
 
-// The browser's resolver rules send every name but localhost nowhere, the app's 127.0.0.1 included.
-test.use({ baseURL: `http://localhost:${APP_PORT}` });
 test.describe.configure({ mode: 'parallel' });
 
 const TILE_CACHE_NAME = 'sv-tiles-v1';

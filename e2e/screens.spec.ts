@@ -1,13 +1,10 @@
 // Every screen of the editor at phone and desktop size: saved for checking by eye, with the rules
 // a pilot in sunlight depends on checked on each one (touch targets, text contrast).
 import type { Page } from '@playwright/test';
-import { APP_PORT } from './support/ports';
 import { saveScreenshot } from './support/screenshots';
 import { expect, test } from './support/test';
 import { DESKTOP, PHONE } from './support/viewports';
 
-// The browser's resolver rules send every name but localhost nowhere, the app's 127.0.0.1 included.
-test.use({ baseURL: `http://localhost:${APP_PORT}` });
 test.describe.configure({ mode: 'parallel' });
 
 const MIN_TARGET_PX = 44;
