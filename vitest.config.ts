@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'bench/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'bench/**/*.test.ts', 'supabase/**/*.test.ts'],
     environment: 'node',
     // The JSON report lets CI print one plain "N passed, N failed" line.
     reporters: ['default', 'json'],
