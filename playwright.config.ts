@@ -5,6 +5,8 @@ import { delimiter, join, resolve } from 'node:path';
 import {
   APP_ORIGIN,
   APP_PORT,
+  BACKEND_ORIGIN,
+  BACKEND_PORT,
   ELEVATION_PORT,
   FAKES_ORIGIN,
   FAKES_PORT,
@@ -101,6 +103,20 @@ export default defineConfig({
       },
       stdout: 'pipe',
       timeout: 240_000,
+    },
+    {
+      name: 'backend',
+      command: 'npx tsx server/localBackend/main.ts',
+      cwd: import.meta.dirname,
+      url: `${BACKEND_ORIGIN}/auth/v1/authorize?provider=google&redirect_to=${encodeURIComponent(APP_ORIGIN + '/')}`,
+      env: {
+        BACKEND_PORT: String(BACKEND_PORT),
+        // A fresh database and fresh keys for every run.
+        BACKEND_DATA_DIR: 'memory',
+        BACKEND_REDIRECT_ALLOW: `${APP_ORIGIN}/`,
+      },
+      stdout: 'pipe',
+      timeout: 60_000,
     },
   ],
 });

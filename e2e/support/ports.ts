@@ -3,8 +3,10 @@
 export const APP_PORT = 18700;
 export const FAKES_PORT = 18701;
 export const ELEVATION_PORT = 18702;
+export const BACKEND_PORT = 18703;
 
 export const APP_ORIGIN = `http://127.0.0.1:${APP_PORT}`;
+export const BACKEND_ORIGIN = `http://127.0.0.1:${BACKEND_PORT}`;
 
 /**
  * The name the built app uses for its tile and geocoder hosts. Each test worker's browser maps it

@@ -28,6 +28,12 @@ function portFrom(text: string | undefined, fallback: number, name: string): num
   return port;
 }
 
+/** "memory" keeps the database, keys and files in memory only (a fresh backend for each start). */
+function dataDirFrom(text: string | undefined): string | null {
+  const value = text?.trim() || '.data';
+  return value === 'memory' ? null : resolve(repoRoot, value);
+}
+
 export function readLocalBackendSettings(env: NodeJS.ProcessEnv = process.env): LocalBackendSettings {
   const port = portFrom(env.BACKEND_PORT, DEFAULT_BACKEND_PORT, 'BACKEND_PORT');
   const webPort = portFrom(env.PORT, 8080, 'PORT');
@@ -40,7 +46,7 @@ export function readLocalBackendSettings(env: NodeJS.ProcessEnv = process.env): 
   return {
     port,
     hostname: env.BACKEND_HOST?.trim() || '127.0.0.1',
-    dataDir: resolve(repoRoot, env.BACKEND_DATA_DIR?.trim() || '.data'),
+    dataDir: dataDirFrom(env.BACKEND_DATA_DIR),
     publicUrl: (env.BACKEND_PUBLIC_URL?.trim() || `http://localhost:${port}`).replace(/\/+$/, ''),
     redirectAllowList: allow.length
       ? allow

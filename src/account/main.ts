@@ -1,4 +1,5 @@
 // The main page: creates every module once, in load order, and publishes the facades.
+import { SV_CONFIG } from './config';
 import { SV_SCREENS } from './screens';
 import { GridPlanner } from '../planner/gridplanner';
 import { WpmlExport } from '../export/wpmlexport';
@@ -7,6 +8,7 @@ import { SV_EDITOR, startEditor } from '../editor/app';
 
 declare global {
   interface Window {
+    SV_CONFIG: typeof SV_CONFIG;
     SV_SCREENS: typeof SV_SCREENS;
     GridPlanner: typeof GridPlanner;
     WpmlExport: typeof WpmlExport;
@@ -15,6 +17,7 @@ declare global {
   }
 }
 
+window.SV_CONFIG = SV_CONFIG;
 window.SV_SCREENS = SV_SCREENS;
 window.GridPlanner = GridPlanner;
 window.WpmlExport = WpmlExport;

@@ -15,7 +15,8 @@ export const CHOOSER_TITLE = 'Akun lokal (pengganti Google)';
 export const PAGE_HEADERS: Record<string, string> = {
   'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
   'Cache-Control': 'no-store',
-  'Referrer-Policy': 'no-referrer',
+  // same-origin, not no-referrer: with no-referrer the chooser's own form would post "Origin: null".
+  'Referrer-Policy': 'same-origin',
   'X-Frame-Options': 'DENY',
 };
 
