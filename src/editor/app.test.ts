@@ -1,6 +1,4 @@
 // @vitest-environment jsdom
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import L from 'leaflet';
 import { describe, expect, it, vi } from 'vitest';
 import { DroneCatalog } from '../planner/catalog';
@@ -10,9 +8,9 @@ import { segmentValue } from './segments';
 import { polygonToLatLngs } from './mission';
 import { readOptions, setSliderValue, sliderValue } from './settings';
 import { editor } from './state';
+import { loadEditorPage } from './fixtures/editorPage';
 
-const page = readFileSync(resolve(import.meta.dirname, '../../pages/index.html'), 'utf8');
-document.body.innerHTML = new DOMParser().parseFromString(page, 'text/html').body.innerHTML;
+loadEditorPage();
 
 function byId<T extends HTMLElement = HTMLElement>(id: string): T {
   return document.getElementById(id) as T;

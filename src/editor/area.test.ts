@@ -1,14 +1,12 @@
 // @vitest-environment jsdom
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type L from 'leaflet';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startEditor } from './app';
 import { clearArea, closesRing, setAreaFromCorners } from './area';
 import { editor } from './state';
+import { loadEditorPage } from './fixtures/editorPage';
 
-const page = readFileSync(resolve(import.meta.dirname, '../../pages/index.html'), 'utf8');
-document.body.innerHTML = new DOMParser().parseFromString(page, 'text/html').body.innerHTML;
+loadEditorPage();
 
 const byId = (id: string): HTMLElement => document.getElementById(id)!;
 const click = (id: string): void => byId(id).click();

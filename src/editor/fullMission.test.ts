@@ -1,6 +1,4 @@
 // @vitest-environment jsdom
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DroneCatalog } from '../planner/catalog';
 import { GridPlanner, type GeoPoint, type PlanResult } from '../planner/gridplanner';
@@ -9,9 +7,7 @@ import { buildFullMission, terrainHeightsForRoute } from './fullMission';
 import { setSegment } from './segments';
 import { buildDroneCards, readOptions, selectDrone, setSliderValue, wireSettings } from './settings';
 import { editor } from './state';
-
-const page = readFileSync(resolve(import.meta.dirname, '../../pages/index.html'), 'utf8');
-const pageBody = new DOMParser().parseFromString(page, 'text/html').body.innerHTML;
+import { loadEditorPage } from './fixtures/editorPage';
 
 /** About 200 m × 200 m: a few passes in 2D, one footprint for an orbit. */
 const SQUARE: GeoPoint[] = [
@@ -38,7 +34,7 @@ function chooseOrbit(): void {
 }
 
 beforeEach(() => {
-  document.body.innerHTML = pageBody;
+  loadEditorPage();
   Object.assign(editor, {
     currentStep: 4,
     areaPolygon: null,

@@ -1,6 +1,4 @@
 // @vitest-environment jsdom
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { startEditor } from './app';
 import { setAreaFromCorners } from './area';
@@ -8,9 +6,9 @@ import { MAX_AREA_FILE_BYTES } from './areaImport';
 import { kmlLineOnly, kmzWithoutKml } from './fixtures/kmlFiles';
 import { importAreaFile } from './importControl';
 import { editor } from './state';
+import { loadEditorPage } from './fixtures/editorPage';
 
-const page = readFileSync(resolve(import.meta.dirname, '../../pages/index.html'), 'utf8');
-document.body.innerHTML = new DOMParser().parseFromString(page, 'text/html').body.innerHTML;
+loadEditorPage();
 
 const toastText = (): string | null => document.getElementById('toast')!.textContent;
 

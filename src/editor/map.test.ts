@@ -1,13 +1,11 @@
 // @vitest-environment jsdom
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createMap, START_ZOOM } from './map';
 import { editor } from './state';
 import { latLngToTileXY, satelliteTileUrl } from './tileCache';
+import { loadEditorPage } from './fixtures/editorPage';
 
-const page = readFileSync(resolve(import.meta.dirname, '../../pages/index.html'), 'utf8');
-document.body.innerHTML = new DOMParser().parseFromString(page, 'text/html').body.innerHTML;
+loadEditorPage();
 
 const container = document.getElementById('map')!;
 const tileSources = (): string[] =>

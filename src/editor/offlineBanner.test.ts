@@ -1,13 +1,11 @@
 // @vitest-environment jsdom
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import L from 'leaflet';
 import { describe, expect, it } from 'vitest';
 import { nextBannerState, wireOfflineBanner, type OfflineBannerEvent } from './offlineBanner';
 import { editor } from './state';
+import { loadEditorPage } from './fixtures/editorPage';
 
-const page = readFileSync(resolve(import.meta.dirname, '../../pages/index.html'), 'utf8');
-document.body.innerHTML = new DOMParser().parseFromString(page, 'text/html').body.innerHTML;
+loadEditorPage();
 
 function run(events: OfflineBannerEvent[]): { shown: boolean; anyTileLoaded: boolean } {
   return events.reduce(nextBannerState, { shown: false, anyTileLoaded: false });

@@ -1,13 +1,11 @@
 // @vitest-environment jsdom
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import L from 'leaflet';
 import { afterEach, describe, expect, it } from 'vitest';
 import { downloadOfflineTiles, listOfflineTiles, MAX_TILES } from './offlineTiles';
 import { editor } from './state';
+import { loadEditorPage } from './fixtures/editorPage';
 
-const page = readFileSync(resolve(import.meta.dirname, '../../pages/index.html'), 'utf8');
-document.body.innerHTML = new DOMParser().parseFromString(page, 'text/html').body.innerHTML;
+loadEditorPage();
 
 // Positions in tile units at zoom z (column x, row y; fractions lie inside a tile).
 const lngAt = (x: number, z = 19): number => (x / 2 ** z) * 360 - 180;

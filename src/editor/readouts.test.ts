@@ -1,6 +1,4 @@
 // @vitest-environment jsdom
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import L from 'leaflet';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DroneCatalog } from '../planner/catalog';
@@ -17,9 +15,7 @@ import {
   wireSettings,
 } from './settings';
 import { editor } from './state';
-
-const page = readFileSync(resolve(import.meta.dirname, '../../pages/index.html'), 'utf8');
-const pageBody = new DOMParser().parseFromString(page, 'text/html').body.innerHTML;
+import { loadEditorPage } from './fixtures/editorPage';
 
 /** A footprint of about 40 m × 40 m, as an orbit's object. */
 const FOOTPRINT: L.LatLngTuple[] = [
@@ -34,7 +30,7 @@ function text(id: string): string | null | undefined {
 }
 
 beforeEach(() => {
-  document.body.innerHTML = pageBody;
+  loadEditorPage();
   Object.assign(editor, {
     areaPolygon: null,
     lastResult: null,

@@ -1,11 +1,9 @@
 // @vitest-environment jsdom
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { doSearch, locateMe } from './search';
+import { loadEditorPage } from './fixtures/editorPage';
 
-const page = readFileSync(resolve(import.meta.dirname, '../../pages/index.html'), 'utf8');
-document.body.innerHTML = new DOMParser().parseFromString(page, 'text/html').body.innerHTML;
+loadEditorPage();
 
 const toast = (): HTMLElement => document.getElementById('toast')!;
 

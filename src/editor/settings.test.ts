@@ -1,6 +1,4 @@
 // @vitest-environment jsdom
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import L from 'leaflet';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DroneCatalog } from '../planner/catalog';
@@ -17,9 +15,7 @@ import {
   wireSettings,
 } from './settings';
 import { editor } from './state';
-
-const page = readFileSync(resolve(import.meta.dirname, '../../pages/index.html'), 'utf8');
-const pageBody = new DOMParser().parseFromString(page, 'text/html').body.innerHTML;
+import { loadEditorPage } from './fixtures/editorPage';
 
 /** About 200 m × 200 m: small enough to plan in a blink, large enough for several passes. */
 const SQUARE: L.LatLngTuple[] = [
@@ -43,7 +39,7 @@ function moveSlider(id: string, value: number): void {
 }
 
 beforeEach(() => {
-  document.body.innerHTML = pageBody;
+  loadEditorPage();
   Object.assign(editor, {
     currentStep: 1,
     areaPolygon: null,

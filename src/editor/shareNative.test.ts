@@ -1,17 +1,13 @@
 // @vitest-environment jsdom
 // The Android shell cannot run here: its two plugins are stood in for on the Capacitor global,
 // which is exactly where the shell puts them.
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { unzipSync } from 'fflate';
 import { GridPlanner, type GeoPoint } from '../planner/gridplanner';
 import { exportMission, shareKmzNative } from './exportFlow';
 import { buildDroneCards, readOptions, selectDrone, wireSettings } from './settings';
 import { editor } from './state';
-
-const page = readFileSync(resolve(import.meta.dirname, '../../pages/index.html'), 'utf8');
-const pageBody = new DOMParser().parseFromString(page, 'text/html').body.innerHTML;
+import { loadEditorPage } from './fixtures/editorPage';
 
 const SQUARE: GeoPoint[] = [
   { lat: -6.9, lng: 107.6 },
@@ -52,7 +48,7 @@ function base64ToBytes(text: string): Uint8Array {
 }
 
 beforeEach(() => {
-  document.body.innerHTML = pageBody;
+  loadEditorPage();
   buildDroneCards();
   wireSettings();
   selectDrone(0, false);

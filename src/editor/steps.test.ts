@@ -1,18 +1,14 @@
 // @vitest-environment jsdom
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import L from 'leaflet';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { exportMission } from './exportFlow';
 import { fitToVisibleMap, setSheetCollapsed, updateFabPosition, wireSheet } from './sheet';
 import { editor } from './state';
 import { goToStep, wireStepNavigation } from './steps';
+import { loadEditorPage } from './fixtures/editorPage';
 
 // The export itself is another section's job; here only the hand-over counts.
 vi.mock('./exportFlow', () => ({ exportMission: vi.fn(async () => {}) }));
-
-const page = readFileSync(resolve(import.meta.dirname, '../../pages/index.html'), 'utf8');
-const pageBody = new DOMParser().parseFromString(page, 'text/html').body.innerHTML;
 
 function byId<T extends HTMLElement = HTMLElement>(id: string): T {
   return document.getElementById(id) as T;
@@ -32,7 +28,7 @@ function placeBox(
 }
 
 beforeEach(() => {
-  document.body.innerHTML = pageBody;
+  loadEditorPage();
   setWindowWidth(400);
   Object.defineProperty(window, 'innerHeight', { value: 800, configurable: true });
   Object.assign(editor, { currentStep: 1, areaPolygon: null });
