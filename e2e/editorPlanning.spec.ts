@@ -3,16 +3,13 @@
 // moving between the steps. Expected figures come from the page's own GridPlanner, fed with the
 // corners the taps stand for.
 import type { Locator, Page } from '@playwright/test';
+import { planInPage, type LatLng, type PlannedRoute } from './support/planInPage';
 import { expect, test } from './support/test';
 import { DESKTOP, PHONE } from './support/viewports';
 
 interface Pixel {
   x: number;
   y: number;
-}
-interface LatLng {
-  lat: number;
-  lng: number;
 }
 
 /** The editor's start view; the denied position request leaves it in place. */
@@ -176,70 +173,7 @@ function durationText(totalSeconds: number): string {
   return h > 0 ? `${h}:${String(m).padStart(2, '0')}:${ss}` : `${m}:${ss}`;
 }
 
-interface PlanSettings {
-  altitudeMeters?: number;
-  flightAngleDegrees?: number;
-  takeoffPoint?: LatLng | null;
-  orbit?: boolean;
-}
-
-interface PlannedFigures {
-  gsd: number;
-  points: number;
-  durationSeconds: number;
-  battery: number;
-  areaHectares: number;
-  altitudes: number[] | null;
-}
-
-/** The page's planner over the corners with a new mission's settings, changed by `settings`. */
-async function planInPage(
-  page: Page,
-  corners: LatLng[],
-  settings: PlanSettings = {},
-): Promise<PlannedFigures> {
-  return page.evaluate(
-    ({ corners, settings }) => {
-      const camera = window.GridPlanner.DroneCatalog.all[0]!;
-      const mode = camera.sensorModes[camera.sensorModes.length - 1]!;
-      const result = window.GridPlanner.generateGridMission(corners, {
-        altitudeMeters: settings.altitudeMeters ?? 80,
-        speedMetersPerSecond: 8,
-        frontOverlapPercent: 75,
-        sideOverlapPercent: 65,
-        flightAngleDegrees: settings.flightAngleDegrees ?? 0,
-        pathType: 'Full',
-        crosshatch: false,
-        takeoffPoint: settings.takeoffPoint ?? null,
-        camera,
-        imageWidthPx: mode.w,
-        imageHeightPx: mode.h,
-        survey3D: settings.orbit
-          ? {
-              mode: 'Orbit',
-              obliquePitch: -60,
-              includeNadir: true,
-              objectHeightMeters: 30,
-              orbitDistanceMeters: 20,
-              orbitRings: 3,
-            }
-          : null,
-      });
-      return {
-        gsd: result.gsdCmPerPixel,
-        points: result.waypoints.length,
-        durationSeconds: result.durationSeconds,
-        battery: result.batteryCount,
-        areaHectares: result.areaHectares,
-        altitudes: result.altitudes,
-      };
-    },
-    { corners, settings },
-  );
-}
-
-/** The HUD that shows `figures` (the altitude cell aside, which follows the settings). */
-function hudOf(figures: PlannedFigures): Omit<Hud, 'altitude'> {
+function hudOf(figures: PlannedRoute): Omit<Hud, 'altitude'> {
   return {
     gsd: figures.gsd.toFixed(2),
     points: String(figures.points),

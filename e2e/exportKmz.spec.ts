@@ -6,6 +6,7 @@ import { readFile } from 'node:fs/promises';
 import { SAMPLE_AREA, kmlPolygonDocument, type Corner } from '../src/editor/fixtures/kmlFiles';
 import { WpmlReference } from '../src/export/wpmlReference';
 import { expect, test } from './support/test';
+import { planInPage } from './support/planInPage';
 
 /** A strip 100 m long and 0.3 m wide: too thin for one survey line. */
 const SLIVER: Corner[] = (() => {
@@ -165,28 +166,11 @@ test('the titled mission downloads as Survei_Kebun_1.kmz holding the planned rou
   expect(perWaypoint(pack.waylines, 'wpml:executeHeight')).toEqual(new Set(['80']));
 
   // The route is the planner's own for this area with the editor's defaults and its first drone.
-  const planned = await page.evaluate((corners) => {
-    const drone = window.GridPlanner.DroneCatalog.all[0]!;
-    const result = window.GridPlanner.generateGridMission(
-      corners.map(([lat, lng]) => ({ lat, lng })),
-      {
-        altitudeMeters: 80,
-        speedMetersPerSecond: 8,
-        frontOverlapPercent: 75,
-        sideOverlapPercent: 65,
-        flightAngleDegrees: 0,
-        pathType: 'Full',
-        crosshatch: false,
-        takeoffPoint: null,
-        camera: drone,
-        imageWidthPx: drone.imageWidthPx,
-        imageHeightPx: drone.imageHeightPx,
-        survey3D: null,
-      },
-    );
-    return { drone: drone.name, waypoints: result.waypoints };
-  }, SAMPLE_AREA);
-  expect(planned.drone).toBe('DJI Lito X1');
+  const planned = await planInPage(
+    page,
+    SAMPLE_AREA.map(([lat, lng]) => ({ lat, lng })),
+  );
+  expect(planned.droneName).toBe('DJI Lito X1');
   const written = texts(pack.waylines, 'coordinates').map((tuple) => {
     const [lng, lat] = tuple.split(',').map(Number);
     return { lat, lng };
@@ -280,27 +264,12 @@ test('125 m asks first: Cancel writes nothing, OK writes it; 120 m asks nothing'
 });
 
 test('an area too thin for one line plans no waypoint, and its export is refused', async ({ page }) => {
-  const alone = await page.evaluate(
-    (corners) =>
-      window.GridPlanner.generateGridMission(
-        corners.map(([lat, lng]) => ({ lat, lng })),
-        {
-          altitudeMeters: 80,
-          speedMetersPerSecond: 8,
-          frontOverlapPercent: 75,
-          sideOverlapPercent: 65,
-          flightAngleDegrees: 0,
-          pathType: 'Full',
-          crosshatch: false,
-          takeoffPoint: null,
-          camera: window.GridPlanner.DroneCatalog.all[0]!,
-          imageWidthPx: 4000,
-          imageHeightPx: 3000,
-          survey3D: null,
-        },
-      ).waypoints.length,
-    SLIVER,
-  );
+  const alone = (
+    await planInPage(
+      page,
+      SLIVER.map(([lat, lng]) => ({ lat, lng })),
+    )
+  ).points;
   expect(alone).toBe(0);
   await importArea(page, SLIVER);
   await expect(page.locator('#hudPoints')).toHaveText('0');
