@@ -1,7 +1,8 @@
 import { serveStatic } from '@hono/node-server/serve-static';
 import type { Context, Handler, MiddlewareHandler } from 'hono';
 import { realpath, stat } from 'node:fs/promises';
-import { join, sep } from 'node:path';
+import { join } from 'node:path';
+import { isInside } from './pathInside';
 
 const INDEX_FILE = 'index.html';
 
@@ -26,8 +27,7 @@ async function realFile(path: string): Promise<string | undefined> {
 
 /**
  * Second line of defence behind the library's own path checks: whatever the request names must,
- * with every link followed, be a file strictly inside the folder. The separator in the prefix
- * keeps a sibling such as dist-secret out of dist.
+ * with every link followed, be a file strictly inside the folder.
  */
 async function staysInside(root: string, relative: string, folderIndex: boolean): Promise<boolean> {
   let realRoot: string;
@@ -38,7 +38,7 @@ async function staysInside(root: string, relative: string, folderIndex: boolean)
   } catch {
     return false;
   }
-  const inside = (path: string) => path.startsWith(realRoot + sep);
+  const inside = (path: string) => isInside(realRoot, path);
   if (target !== realRoot && !inside(target)) return false;
   if ((await realFile(target)) !== undefined) return true;
   if (!folderIndex) return false;

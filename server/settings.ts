@@ -18,7 +18,7 @@ export class SettingsError extends Error {
 
 const repoRoot = resolve(import.meta.dirname, '..');
 
-export const DEFAULT_ELEVATION_UPSTREAM = 'https://api.opentopodata.org';
+const DEFAULT_ELEVATION_UPSTREAM = 'https://api.opentopodata.org';
 const ELEVATION_TIMEOUT_MS = 15_000;
 
 type Environment = Record<string, string | undefined>;
@@ -28,11 +28,15 @@ function given(env: Environment, name: string): string | undefined {
   return value ? value : undefined;
 }
 
-function readPort(text: string | undefined): number {
-  if (text === undefined) return 8080;
+export const DEFAULT_WEB_PORT = 8080;
+
+/** The port in the variable `name`, or `fallback` when it is unset or blank. */
+export function readPort(env: Environment, name: string, fallback: number): number {
+  const text = given(env, name);
+  if (text === undefined) return fallback;
   const port = Number(text);
   if (!/^\d+$/.test(text) || port < 1 || port > 65535) {
-    throw new SettingsError(`PORT must be a whole number from 1 to 65535, got "${text}".`);
+    throw new SettingsError(`${name} must be a whole number from 1 to 65535, got "${text}".`);
   }
   return port;
 }
@@ -79,7 +83,7 @@ function readFolder(env: Environment, name: string, fallback: string, mustExist:
 /** Reads the server's settings from the environment; throws SettingsError with a readable message. */
 export function readSettings(env: Environment = process.env): ServerSettings {
   return {
-    port: readPort(given(env, 'PORT')),
+    port: readPort(env, 'PORT', DEFAULT_WEB_PORT),
     elevationUpstream: readUpstream(given(env, 'ELEVATION_UPSTREAM')),
     elevationTimeoutMs: ELEVATION_TIMEOUT_MS,
     // Downloads are optional: without the folder, /download/ simply answers 404.

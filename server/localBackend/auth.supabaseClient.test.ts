@@ -1,5 +1,5 @@
 // The real client against the auth routes, without a port: its fetch goes to app.request.
-import { createClient, type SupabaseClient, type SupabaseClientOptions } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { Hono } from 'hono';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { authRoutes } from './auth/routes';
@@ -7,6 +7,7 @@ import { TEST_ALLOW_LIST, stateOf } from './auth/testDriver';
 import { openLocalDatabase, type LocalDatabase } from './database';
 import { loadOrCreateKeys, type BackendKeys } from './keys';
 import { isAllowedRedirect } from './settings';
+import { fetchThrough, memoryStorage, testClient } from './testClient';
 import { verifyToken } from './tokens';
 
 const BACKEND = 'http://localhost:54321';
@@ -33,32 +34,10 @@ afterAll(async () => {
   await db.close();
 });
 
-type Transport = NonNullable<NonNullable<SupabaseClientOptions<'public'>['realtime']>['transport']>;
-
-class NoWebSocket {
-  constructor() {
-    throw new Error('no realtime in these tests');
-  }
-}
-
 function shellClient(): SupabaseClient {
-  const stored = new Map<string, string>();
-  return createClient(BACKEND, keys.anonKey, {
-    auth: {
-      flowType: 'pkce',
-      detectSessionInUrl: false,
-      autoRefreshToken: false,
-      storage: {
-        getItem: (key) => stored.get(key) ?? null,
-        setItem: (key, value) => void stored.set(key, value),
-        removeItem: (key) => void stored.delete(key),
-      },
-    },
-    // Node 20 has no WebSocket; these tests open no channel, so the transport is never constructed.
-    realtime: { transport: NoWebSocket as unknown as Transport },
-    global: {
-      fetch: async (input, init) => backend.request(input instanceof Request ? input : String(input), init),
-    },
+  return testClient(BACKEND, keys.anonKey, {
+    auth: { flowType: 'pkce', detectSessionInUrl: false, autoRefreshToken: false, storage: memoryStorage() },
+    global: { fetch: fetchThrough(backend) },
   });
 }
 

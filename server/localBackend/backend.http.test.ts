@@ -4,11 +4,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { serve, type ServerType } from '@hono/node-server';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createLocalBackend, type LocalBackend } from './app';
 import { stateOf } from './auth/testDriver';
 import { readLocalBackendSettings } from './settings';
+import { memoryStorage, testClient } from './testClient';
 
 const APP_PAGE = 'http://localhost:8080/';
 const SHELL_CALLBACK = 'id.sorvana.mapper://login-callback';
@@ -19,26 +20,9 @@ let backend: LocalBackend;
 let server: ServerType;
 let baseUrl: string;
 
-// Node 20 has no WebSocket; nothing here opens a realtime channel.
-class NoRealtime {
-  constructor() {
-    throw new Error('no realtime');
-  }
-}
-
-function memoryStorage() {
-  const stored = new Map<string, string>();
-  return {
-    getItem: (key: string) => stored.get(key) ?? null,
-    setItem: (key: string, value: string) => void stored.set(key, value),
-    removeItem: (key: string) => void stored.delete(key),
-  };
-}
-
 function client(flowType: 'implicit' | 'pkce' = 'implicit'): SupabaseClient {
-  return createClient(baseUrl, backend.keys.anonKey, {
+  return testClient(baseUrl, backend.keys.anonKey, {
     auth: { flowType, detectSessionInUrl: false, autoRefreshToken: false, storage: memoryStorage() },
-    realtime: { transport: NoRealtime as unknown as typeof WebSocket },
   });
 }
 
@@ -91,7 +75,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
   await backend.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  rmSync(dataDir, { recursive: true, force: true, maxRetries: 5 });
 });
 
 describe('sign-in', () => {

@@ -1,25 +1,18 @@
 // Who is calling: the API key must be one of this backend's keys; the bearer token, when there is
 // one, is verified and its role claim picks the database role the policies see.
-import { timingSafeEqual } from 'node:crypto';
 import type { DbRole, RequestContext } from './database';
-import type { BackendKeys } from './keys';
+import { isApiKey, type BackendKeys } from './keys';
 import { apiError } from './rest/errors';
-import { verifyToken } from './tokens';
+import { bearerToken, verifyToken } from './tokens';
 
 const ROLES: readonly DbRole[] = ['anon', 'authenticated', 'service_role'];
-
-function sameText(a: string, b: string): boolean {
-  const left = Buffer.from(a);
-  const right = Buffer.from(b);
-  return left.length === right.length && timingSafeEqual(left, right);
-}
 
 function bearerOf(headers: Headers): string | null {
   const value = headers.get('authorization');
   if (value === null) return null;
-  const match = /^Bearer\s+(\S+)\s*$/i.exec(value);
-  if (match === null) throw apiError(401, 'PGRST301', 'Authorization header is not a bearer token');
-  return match[1] ?? null;
+  const token = bearerToken(value);
+  if (token === null) throw apiError(401, 'PGRST301', 'Authorization header is not a bearer token');
+  return token;
 }
 
 async function verifiedClaims(keys: BackendKeys, token: string): Promise<Record<string, unknown>> {
@@ -35,9 +28,7 @@ async function verifiedClaims(keys: BackendKeys, token: string): Promise<Record<
 export async function callerContext(keys: BackendKeys, headers: Headers): Promise<RequestContext> {
   const apikey = headers.get('apikey');
   if (apikey === null || apikey === '') throw apiError(401, 'PGRST301', 'No API key found in request');
-  if (!sameText(apikey, keys.anonKey) && !sameText(apikey, keys.serviceKey)) {
-    throw apiError(401, 'PGRST301', 'Invalid API key');
-  }
+  if (!isApiKey(keys, apikey)) throw apiError(401, 'PGRST301', 'Invalid API key');
   const claims = await verifiedClaims(keys, bearerOf(headers) ?? apikey);
   const role = ROLES.find((name) => name === claims.role);
   if (role === undefined) throw apiError(401, 'PGRST301', 'JWT role is not an API role');

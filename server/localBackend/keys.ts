@@ -1,6 +1,6 @@
 // The local backend's signing secret and its two API keys. Made once per data folder, so clients
 // built against the anonymous key keep working across restarts; never printed.
-import { randomBytes } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { SignJWT, jwtVerify } from 'jose';
@@ -16,6 +16,17 @@ const KEY_LIFETIME_SECONDS = 10 * 365 * 24 * 3600;
 
 export function secretBytes(keys: Pick<BackendKeys, 'jwtSecret'>): Uint8Array {
   return new TextEncoder().encode(keys.jwtSecret);
+}
+
+function sameText(a: string, b: string): boolean {
+  const left = Buffer.from(a);
+  const right = Buffer.from(b);
+  return left.length === right.length && timingSafeEqual(left, right);
+}
+
+/** True for this backend's anonymous or service key, as the hosted gateway checks the apikey header. */
+export function isApiKey(keys: BackendKeys, text: string): boolean {
+  return sameText(text, keys.anonKey) || sameText(text, keys.serviceKey);
 }
 
 async function apiKey(jwtSecret: string, role: 'anon' | 'service_role'): Promise<string> {

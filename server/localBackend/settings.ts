@@ -1,6 +1,8 @@
 // Settings of the local backend, from the environment. Development and tests only: production runs
 // on a hosted Supabase project.
 import { resolve } from 'node:path';
+import { DEFAULT_WEB_PORT, readPort } from '../settings';
+import { DEFAULT_ACCESS_TTL_SECONDS } from './tokens';
 
 export interface LocalBackendSettings {
   port: number;
@@ -15,18 +17,11 @@ export interface LocalBackendSettings {
   accessTtlSeconds: number;
 }
 
-export const DEFAULT_BACKEND_PORT = 54321;
+const DEFAULT_BACKEND_PORT = 54321;
 /** The Android shell's application id, which is also its sign-in return scheme. */
 export const SHELL_LOGIN_CALLBACK = 'id.sorvana.mapper://login-callback';
 
 const repoRoot = resolve(import.meta.dirname, '..', '..');
-
-function portFrom(text: string | undefined, fallback: number, name: string): number {
-  if (text === undefined || text.trim() === '') return fallback;
-  const port = Number(text);
-  if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error(`${name} must be a port number`);
-  return port;
-}
 
 /** "memory" keeps the database, keys and files in memory only (a fresh backend for each start). */
 function dataDirFrom(text: string | undefined): string | null {
@@ -35,9 +30,11 @@ function dataDirFrom(text: string | undefined): string | null {
 }
 
 export function readLocalBackendSettings(env: NodeJS.ProcessEnv = process.env): LocalBackendSettings {
-  const port = portFrom(env.BACKEND_PORT, DEFAULT_BACKEND_PORT, 'BACKEND_PORT');
-  const webPort = portFrom(env.PORT, 8080, 'PORT');
-  const ttl = env.BACKEND_ACCESS_TTL_SECONDS ? Number(env.BACKEND_ACCESS_TTL_SECONDS) : 3600;
+  const port = readPort(env, 'BACKEND_PORT', DEFAULT_BACKEND_PORT);
+  const webPort = readPort(env, 'PORT', DEFAULT_WEB_PORT);
+  const ttl = env.BACKEND_ACCESS_TTL_SECONDS
+    ? Number(env.BACKEND_ACCESS_TTL_SECONDS)
+    : DEFAULT_ACCESS_TTL_SECONDS;
   if (!Number.isInteger(ttl) || ttl < 1) throw new Error('BACKEND_ACCESS_TTL_SECONDS must be a whole number');
   const allow = (env.BACKEND_REDIRECT_ALLOW ?? '')
     .split(',')

@@ -49,6 +49,12 @@ export interface SessionOptions {
   accessTtlSeconds?: number;
 }
 
+/** The token of an "Authorization: Bearer <token>" header; null when there is none or it is malformed. */
+export function bearerToken(header: string | null | undefined): string | null {
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '');
+  return match?.[1] ?? null;
+}
+
 /** The claims of a token signed with this backend's secret; throws when bad or expired. */
 export async function verifyToken(keys: BackendKeys, token: string): Promise<Record<string, unknown>> {
   const { payload } = await jwtVerify(token, secretBytes(keys), { algorithms: ['HS256'] });
@@ -78,7 +84,7 @@ export function userObject(row: AuthUserRow): AuthUser {
  * Refresh tokens carry their session id in front, so that a sign-out of one session or the reuse of
  * a spent token can revoke that session's tokens and no others.
  */
-export function newRefreshToken(sessionId: string): string {
+function newRefreshToken(sessionId: string): string {
   return `${sessionId}.${randomBytes(24).toString('base64url')}`;
 }
 

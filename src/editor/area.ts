@@ -5,7 +5,7 @@ import { byId } from '../platform/dom';
 import { wireKmlImport } from './importControl';
 import { requireMap } from './map';
 import { generateMission } from './mission';
-import { toast } from './notices';
+import { hideHint, showHint, toast } from './notices';
 import { downloadOfflineTiles } from './offlineTiles';
 import { resetEstimate } from './readouts';
 import { clearRoute } from './routeLayer';
@@ -47,16 +47,6 @@ interface ScreenPoint {
 export function closesRing(cornerCount: number, firstCorner: ScreenPoint, tap: ScreenPoint): boolean {
   if (cornerCount < MIN_CORNERS) return false;
   return Math.hypot(tap.x - firstCorner.x, tap.y - firstCorner.y) < CLOSE_TOLERANCE_PX;
-}
-
-function showHint(text: string): void {
-  const hint = byId('drawHint');
-  hint.textContent = text;
-  hint.hidden = false;
-}
-
-function hideHint(): void {
-  byId('drawHint').hidden = true;
 }
 
 export function startDrawing(): void {

@@ -8,10 +8,12 @@ import type { FilesystemPlugin, SharePlugin } from '../platform/native';
 import { confirmSafeToExport } from './exportGates';
 import { buildFullMission } from './fullMission';
 import { kmzFileNameFor } from './kmzFileName';
-import { setStatus, toast } from './notices';
+import { errorText, LONG_TOAST_MS, setStatus, toast } from './notices';
 import { editor } from './state';
 
 const KMZ_MIME_TYPE = 'application/vnd.google-earth.kmz';
+/** The pilot has to act on it (export again), so it stays longest. */
+const SAVE_FAILURE_TOAST_MS = 4000;
 
 const { FinishAction, RcLostAction, RcLostExitMode } = WpmlReference;
 
@@ -46,10 +48,6 @@ export function kmzFileName(): string {
   return kmzFileNameFor(byId('missionChipTitle').textContent?.trim() ?? '');
 }
 
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** Inside the Android shell a link cannot download: write the file to the cache and share it. */
 export async function shareKmzNative(bytes: Uint8Array, fileName: string): Promise<void> {
   const filesystem = nativePlugin<FilesystemPlugin>('Filesystem');
@@ -61,7 +59,7 @@ export async function shareKmzNative(bytes: Uint8Array, fileName: string): Promi
     await share.share({ title: fileName, dialogTitle: 'Simpan atau kirim ' + fileName, files: [uri] });
   } catch (error) {
     // Closing the sheet without a target is not a failure.
-    if (!/cancel/i.test(errorMessage(error))) throw error;
+    if (!/cancel/i.test(errorText(error))) throw error;
   }
 }
 
@@ -76,7 +74,7 @@ export async function exportMission(): Promise<void> {
   try {
     bytes = await WpmlExport.exportWpmlKmz(buildFullMission(), exportOptionsFromChoices());
   } catch (error) {
-    toast('Gagal export: ' + errorMessage(error), 3500);
+    toast('Gagal export: ' + errorText(error), LONG_TOAST_MS);
     return;
   }
 
@@ -91,6 +89,6 @@ export async function exportMission(): Promise<void> {
       toast('Export berhasil - ' + fileName + ' diunduh');
     }
   } catch (error) {
-    toast('Gagal menyimpan file: ' + errorMessage(error) + '. Coba Export lagi.', 4000);
+    toast('Gagal menyimpan file: ' + errorText(error) + '. Coba Export lagi.', SAVE_FAILURE_TOAST_MS);
   }
 }

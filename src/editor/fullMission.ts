@@ -3,17 +3,13 @@ import { DroneCatalog } from '../planner/catalog';
 import { normalizeHeading } from '../planner/templates';
 import type { FullMission, FullMissionWaypoint } from '../export/wpmlexport';
 import { byId } from '../platform/dom';
-import { sliderValue } from './settings';
+import { orDefault, sliderOrDefault } from './settings';
 import { editor } from './state';
 
 /** A number field as a number; empty or unreadable text gives NaN. */
 function fieldNumber(id: string): number {
   const text = byId<HTMLInputElement>(id).value.trim();
   return text === '' ? NaN : Number(text);
-}
-
-function orDefault(value: number, fallback: number): number {
-  return Number.isFinite(value) && value !== 0 ? value : fallback;
 }
 
 /** Terrain heights apply only when they belong to this very route. */
@@ -27,8 +23,8 @@ export function buildFullMission(): FullMission {
   const plan = editor.lastResult;
   if (!plan) throw new Error('Buat misi dulu sebelum export');
   const drone = DroneCatalog.all[editor.selectedDroneIndex] ?? DroneCatalog.all[0]!;
-  const altitude = orDefault(sliderValue('altitudeInput'), 80);
-  const speed = orDefault(sliderValue('speedInput'), 8);
+  const altitude = sliderOrDefault('altitudeInput');
+  const speed = sliderOrDefault('speedInput');
   // 0 is exported as straight down: a level camera is never what a survey wants.
   const gimbalPitch = orDefault(fieldNumber('gimbalPitchInput'), -90);
   const typedAngle = fieldNumber('flightAngleInput');

@@ -4,10 +4,8 @@ import { byId } from '../platform/dom';
 import { assertAreaFileSize, readAreaFile } from './areaImport';
 import { clearArea, setAreaFromCorners } from './area';
 import { generateMission } from './mission';
-import { toast } from './notices';
+import { errorText, LONG_TOAST_MS, toast } from './notices';
 import { fitToVisibleMap } from './sheet';
-
-const FAILURE_TOAST_MS = 3500;
 
 export function wireKmlImport(): void {
   const chooser = byId<HTMLInputElement>('kmlFileInput');
@@ -30,7 +28,7 @@ export async function importAreaFile(file: File): Promise<void> {
     fitToVisibleMap(polygon.getBounds());
     toast(`Area diimpor (${corners.length} titik sudut)`);
   } catch (error) {
-    toast(`Gagal import: ${error instanceof Error ? error.message : String(error)}`, FAILURE_TOAST_MS);
+    toast(`Gagal import: ${errorText(error)}`, LONG_TOAST_MS);
     return;
   }
   void generateMission();

@@ -1,6 +1,7 @@
 // The package's file name from the mission title.
 
-const NEW_MISSION_TITLE = 'Misi baru';
+/** The title a mission carries until it is named. */
+export const NEW_MISSION_TITLE = 'Misi baru';
 
 /** ASCII letters, digits, underscore, hyphen and spaces survive; runs of spaces become one underscore. */
 export function kmzFileNameFor(title: string): string {

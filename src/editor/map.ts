@@ -5,7 +5,7 @@ import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { byId } from '../platform/dom';
 import { SERVICE_HOSTS } from '../platform/hosts';
-import { toast } from './notices';
+import { SHORT_TOAST_MS, toast } from './notices';
 import { wireOfflineBanner } from './offlineBanner';
 import { editor } from './state';
 import { CacheFallbackTileLayer, SATELLITE_TILE_TEMPLATE } from './tileCache';
@@ -15,7 +15,6 @@ export const START_ZOOM = 17;
 const MAP_MAX_ZOOM = 21;
 const STREET_MAX_ZOOM = 19;
 const TILE_ATTRIBUTION = 'Tiles &copy; Esri';
-const BASEMAP_TOAST_MS = 1500;
 
 export const STREET_TILE_TEMPLATE = `${SERVICE_HOSTS.imageryTiles}/ArcGIS/rest/services/World_Street_Map/MapServer/tile/{z}/{y}/{x}`;
 
@@ -49,11 +48,11 @@ export function toggleBasemap(): void {
   if (editor.usingSatellite) {
     satelliteLayer.remove();
     streetLayer.addTo(map);
-    toast('Peta: jalan', BASEMAP_TOAST_MS);
+    toast('Peta: jalan', SHORT_TOAST_MS);
   } else {
     streetLayer.remove();
     satelliteLayer.addTo(map);
-    toast('Peta: citra satelit', BASEMAP_TOAST_MS);
+    toast('Peta: citra satelit', SHORT_TOAST_MS);
   }
   editor.usingSatellite = !editor.usingSatellite;
 }

@@ -1,7 +1,7 @@
 // Planning the route from the editor's area and settings.
 import type L from 'leaflet';
 import { GridPlanner, type GeoPoint } from '../planner/gridplanner';
-import { toast, setStatus } from './notices';
+import { errorText, LONG_TOAST_MS, NO_AREA_MESSAGE, setStatus, toast } from './notices';
 import { updateEstimate } from './readouts';
 import { renderMission } from './routeLayer';
 import { readOptions } from './settings';
@@ -10,9 +10,6 @@ import { editor, REGENERATION_DELAY_MS } from './state';
 /** Performance marks: browser tests count plans by them, the benchmark times the editor with them. */
 export const PLAN_STARTED_MARK = 'sv:plan-started';
 export const ROUTE_RENDERED_MARK = 'sv:route-rendered';
-
-const NO_AREA_MESSAGE = 'Gambar atau import area survey dulu';
-const FAILURE_TOAST_MS = 3500;
 
 type LatLngTree = L.LatLng | LatLngTree[];
 
@@ -49,13 +46,13 @@ export async function generateMission(): Promise<void> {
     const result = GridPlanner.generateGridMission(polygon, options);
     editor.lastResult = result;
     renderMission(result.waypoints);
-    updateEstimate(result);
+    updateEstimate(result, polygon.length);
     performance.mark(ROUTE_RENDERED_MARK);
     setStatus(`Misi dibuat dari ${polygon.length} titik sudut.`);
     // Ground data of an older run that is still pending must not land on this route.
     editor.terrainFetchToken += 1;
   } catch (error) {
-    toast(`Gagal membuat misi: ${error instanceof Error ? error.message : String(error)}`, FAILURE_TOAST_MS);
+    toast(`Gagal membuat misi: ${errorText(error)}`, LONG_TOAST_MS);
   }
 }
 

@@ -1,9 +1,11 @@
 // Putting the editor back to a fresh mission.
 import { byId, setText } from '../platform/dom';
 import { clearArea } from './area';
+import { NEW_MISSION_TITLE } from './kmzFileName';
+import { hideHint } from './notices';
 import { locateMe } from './search';
 import { setSegment } from './segments';
-import { selectDrone, setSliderValue, setSurveyMode } from './settings';
+import { selectDrone, setSliderValue, setSurveyMode, SLIDER_DEFAULTS } from './settings';
 import { updateReadouts } from './readouts';
 import { editor } from './state';
 import { goToStep } from './steps';
@@ -16,14 +18,11 @@ export function resetEditorFields(): void {
   if (editor.pickingTakeoff) {
     editor.pickingTakeoff = false;
     // The pick's hint would otherwise keep asking for a tap that no longer counts.
-    byId('drawHint').hidden = true;
+    hideHint();
   }
   selectDrone(0, false);
 
-  setSliderValue('altitudeInput', 80);
-  setSliderValue('speedInput', 8);
-  setSliderValue('frontOverlapInput', 75);
-  setSliderValue('sideOverlapInput', 65);
+  for (const [id, value] of Object.entries(SLIDER_DEFAULTS)) setSliderValue(id, value);
   byId<HTMLInputElement>('flightAngleInput').value = '0';
   byId<HTMLInputElement>('gimbalPitchInput').value = '-90';
 
@@ -34,8 +33,6 @@ export function resetEditorFields(): void {
 
   setSegment('obliqueSegment', '-60');
   setSegment('nadirSegment', '1');
-  setSliderValue('objectHeightInput', 30);
-  setSliderValue('orbitDistanceInput', 20);
   setSegment('orbitRingsSegment', '3');
 
   setSurveyMode('');
@@ -49,7 +46,7 @@ export function openNew(): void {
   editor.currentMissionId = null;
   editor.currentMissionCreatedAt = null;
   resetEditorFields();
-  setText('missionChipTitle', 'Misi baru');
+  setText('missionChipTitle', NEW_MISSION_TITLE);
   setText('missionChipSub', 'Draf · belum disimpan');
   goToStep(1);
   locateMe();

@@ -1,7 +1,14 @@
-// The status line of the step sheet and the one toast over the map.
+// The status line of the step sheet, the one toast over the map, and the map hint.
 import { byId } from '../platform/dom';
 
 const DEFAULT_TOAST_MS = 2500;
+/** Progress notes that the next step soon replaces. */
+export const SHORT_TOAST_MS = 1500;
+/** Failures and refusals, which take longer to read. */
+export const LONG_TOAST_MS = 3500;
+
+export const NO_AREA_MESSAGE = 'Gambar atau import area survey dulu';
+
 let toastTimer: ReturnType<typeof setTimeout> | null = null;
 
 export function setStatus(text?: string | null): void {
@@ -18,4 +25,20 @@ export function toast(message: string, durationMs: number = DEFAULT_TOAST_MS): v
     pill.hidden = true;
     toastTimer = null;
   }, durationMs);
+}
+
+/** The message of a caught failure, for a toast. */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The hint pill that tells the pilot what the next map tap does. */
+export function showHint(text: string): void {
+  const hint = byId('drawHint');
+  hint.textContent = text;
+  hint.hidden = false;
+}
+
+export function hideHint(): void {
+  byId('drawHint').hidden = true;
 }

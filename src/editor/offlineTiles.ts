@@ -1,13 +1,11 @@
 // "Peta offline": the satellite tiles over the survey area, stored ahead of a flight.
 import type L from 'leaflet';
-import { setStatus, toast } from './notices';
+import { LONG_TOAST_MS, NO_AREA_MESSAGE, setStatus, toast } from './notices';
 import { editor } from './state';
 import { latLngToTileXY, openTileCache, satelliteTileUrl, type TileZXY } from './tileCache';
 
 export const MAX_TILES = 2500;
 export const OFFLINE_ZOOMS: readonly number[] = [15, 16, 17, 18, 19];
-
-const REFUSAL_TOAST_MS = 3500;
 
 /** Every tile over the bounds at each download zoom, once, by zoom, then column, then row. */
 export function listOfflineTiles(bounds: L.LatLngBounds): TileZXY[] {
@@ -32,13 +30,13 @@ export function listOfflineTiles(bounds: L.LatLngBounds): TileZXY[] {
 export async function downloadOfflineTiles(): Promise<void> {
   const area = editor.areaPolygon;
   if (!area) {
-    toast('Gambar atau import area survey dulu');
+    toast(NO_AREA_MESSAGE);
     return;
   }
   const tiles = listOfflineTiles(area.getBounds());
   const total = tiles.length;
   if (total > MAX_TILES) {
-    toast(`Area terlalu besar (${total} tile). Gambar area lebih kecil.`, REFUSAL_TOAST_MS);
+    toast(`Area terlalu besar (${total} tile). Gambar area lebih kecil.`, LONG_TOAST_MS);
     return;
   }
   // No cache storage: the download ends here, before any request, and the error guard reports it.

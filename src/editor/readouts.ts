@@ -2,7 +2,6 @@
 import { GridPlanner, type PlanResult } from '../planner/gridplanner';
 import { byId, setText } from '../platform/dom';
 import { fixedText, numberText, roundHalfUp } from '../platform/numbers';
-import { polygonToLatLngs } from './mission';
 import { setStatus } from './notices';
 import { currentCamera, includeNadir, obliquePitch, PRESETS, sliderValue } from './settings';
 import { editor, MAX_LEGAL_ALTITUDE } from './state';
@@ -111,7 +110,8 @@ export function fmtDuration(totalSeconds: number): string {
   return h > 0 ? `${h}:${String(m).padStart(2, '0')}:${ss}` : `${m}:${ss}`;
 }
 
-export function updateEstimate(result: PlanResult): void {
+/** The figures of a new plan, made from an area of `cornerCount` corners. */
+export function updateEstimate(result: PlanResult, cornerCount: number): void {
   setText('hudGsd', fixedText(result.gsdCmPerPixel, 2));
   setText('hudPoints', String(result.waypoints.length));
   setText('hudDuration', fmtDuration(result.durationSeconds));
@@ -121,7 +121,7 @@ export function updateEstimate(result: PlanResult): void {
   updateHudAltitude();
   updateSurvey3DText();
   setText('areaSize', `${fixedText(result.areaHectares, 2)} ha`);
-  setText('areaCorners', editor.areaPolygon ? String(polygonToLatLngs(editor.areaPolygon).length) : EMPTY);
+  setText('areaCorners', String(cornerCount));
 }
 
 /** Empties the route's figures; the HUD altitude keeps following the settings. */

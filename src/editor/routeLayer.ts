@@ -13,9 +13,7 @@ import {
   START_RING,
 } from './routeStyle';
 import { editor } from './state';
-
-/** Web Mercator's latitude limit, as the map applies it. */
-const MAX_LATITUDE = 85.0511287798;
+import { mercatorX, mercatorY } from './webMercator';
 
 /** The parts of Leaflet's canvas renderer that a path drawing itself relies on. */
 interface CanvasInternals {
@@ -67,12 +65,10 @@ class RouteLine extends L.Path {
     const n = waypoints.length;
     this.world = new Float64Array(2 * n);
     this.layerXY = new Float64Array(2 * n);
-    const toRad = Math.PI / 180;
     for (let i = 0; i < n; i++) {
       const { lat, lng } = waypoints[i]!;
-      const sin = Math.sin(Math.max(-MAX_LATITUDE, Math.min(MAX_LATITUDE, lat)) * toRad);
-      this.world[2 * i] = 256 * (0.5 + lng / 360);
-      this.world[2 * i + 1] = 256 * (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI));
+      this.world[2 * i] = 256 * mercatorX(lng);
+      this.world[2 * i + 1] = 256 * mercatorY(lat);
     }
   }
 

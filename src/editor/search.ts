@@ -3,11 +3,10 @@ import L from 'leaflet';
 import { byId, isWideWindow } from '../platform/dom';
 import { SERVICE_HOSTS } from '../platform/hosts';
 import { requireMap, searchPinIcon } from './map';
-import { toast } from './notices';
+import { errorText, SHORT_TOAST_MS, toast } from './notices';
 import { editor, WIDE_LAYOUT_MIN_WIDTH } from './state';
 
 const FOUND_ZOOM = 17;
-const SHORT_TOAST_MS = 1500;
 const LOCATE_TIMEOUT_MS = 10000;
 /** Room a search popup keeps under the top bar and the imagery credit, and from the other edges. */
 const TOP_BAR_ROOM_PX = 84;
@@ -17,10 +16,6 @@ interface Place {
   lat: number;
   lng: number;
   name: string;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The first hit of a geocoder answer; anything without a usable position counts as no hit. */

@@ -22,6 +22,18 @@ export const PRESETS: readonly Preset[] = Object.freeze([
   { name: 'Detail', altitude: 50, speed: 5, frontOverlap: 85, sideOverlap: 75 },
 ]);
 
+/** Every slider of steps 2 and 3 with the value a fresh mission starts from. */
+export const SLIDER_DEFAULTS = Object.freeze({
+  altitudeInput: 80,
+  speedInput: 8,
+  frontOverlapInput: 75,
+  sideOverlapInput: 65,
+  objectHeightInput: 30,
+  orbitDistanceInput: 20,
+});
+
+export type SliderId = keyof typeof SLIDER_DEFAULTS;
+
 /** The overlaps an oblique survey needs at least. */
 const AREA_MIN_FRONT_OVERLAP = 80;
 const AREA_MIN_SIDE_OVERLAP = 75;
@@ -57,10 +69,14 @@ export function setSliderValue(id: string, value: number): void {
   slider.value = numberText(snapped);
 }
 
-/** A slider that reads 0 falls back to the mission default. */
-function sliderOr(id: string, fallback: number): number {
-  const value = sliderValue(id);
+/** A value of 0, or one that is no number, falls back to the mission default. */
+export function orDefault(value: number, fallback: number): number {
   return value === 0 || !Number.isFinite(value) ? fallback : value;
+}
+
+/** The slider's value, or its default when it reads 0. */
+export function sliderOrDefault(id: SliderId): number {
+  return orDefault(sliderValue(id), SLIDER_DEFAULTS[id]);
 }
 
 /**
@@ -113,10 +129,10 @@ export function readOptions(): EditorMissionOptions {
   const { camera, imageWidthPx, imageHeightPx } = currentCamera();
   const mode = editor.surveyMode;
   return {
-    altitudeMeters: sliderOr('altitudeInput', 80),
-    speedMetersPerSecond: sliderOr('speedInput', 8),
-    frontOverlapPercent: sliderOr('frontOverlapInput', 75),
-    sideOverlapPercent: sliderOr('sideOverlapInput', 65),
+    altitudeMeters: sliderOrDefault('altitudeInput'),
+    speedMetersPerSecond: sliderOrDefault('speedInput'),
+    frontOverlapPercent: sliderOrDefault('frontOverlapInput'),
+    sideOverlapPercent: sliderOrDefault('sideOverlapInput'),
     flightAngleDegrees: clampField('flightAngleInput', 0, 359, 0),
     gimbalPitch: clampField('gimbalPitchInput', -90, 0, -90),
     pathType: mode === 'Orbit' ? 'Full' : editor.pathType,
@@ -224,15 +240,7 @@ function readoutsThenRegenerate(): void {
 
 /** Wires every control of steps 2 and 3; runs once at start-up. */
 export function wireSettings(): void {
-  const sliders = [
-    'altitudeInput',
-    'speedInput',
-    'frontOverlapInput',
-    'sideOverlapInput',
-    'objectHeightInput',
-    'orbitDistanceInput',
-  ];
-  for (const id of sliders) input(id).addEventListener('input', readoutsThenRegenerate);
+  for (const id of Object.keys(SLIDER_DEFAULTS)) input(id).addEventListener('input', readoutsThenRegenerate);
   for (const id of ['flightAngleInput', 'gimbalPitchInput']) {
     input(id).addEventListener('input', () => regenerateIfPossible());
   }

@@ -1,7 +1,7 @@
 // The four steps of the sheet and the buttons that move between them.
 import { byId, setText } from '../platform/dom';
 import { exportMission } from './exportFlow';
-import { toast } from './notices';
+import { NO_AREA_MESSAGE, toast } from './notices';
 import { setSheetCollapsed } from './sheet';
 import { editor, STEP_TITLES } from './state';
 
@@ -43,7 +43,7 @@ export function wireStepNavigation(): void {
       return;
     }
     if (editor.currentStep === 1 && !editor.areaPolygon) {
-      toast('Gambar atau import area survey dulu');
+      toast(NO_AREA_MESSAGE);
       return;
     }
     goToStep(editor.currentStep + 1);

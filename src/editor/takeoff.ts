@@ -1,10 +1,10 @@
 // The takeoff point: the reference of every height in the mission. Tapped on the map, then dragged.
 import L from 'leaflet';
 import type { GeoPoint } from '../planner/gridplanner';
-import { byId, setText } from '../platform/dom';
+import { setText } from '../platform/dom';
 import { requireMap, takeoffBadgeIcon } from './map';
 import { generateMission } from './mission';
-import { toast } from './notices';
+import { hideHint, showHint, toast } from './notices';
 import { setSheetCollapsed } from './sheet';
 import { editor } from './state';
 import { goToStep } from './steps';
@@ -53,15 +53,13 @@ export function startTakeoffPick(): void {
   editor.pickingResume = false;
   editor.pickingTakeoff = true;
   setSheetCollapsed(true);
-  const hint = byId('drawHint');
-  hint.textContent = PICK_HINT;
-  hint.hidden = false;
+  showHint(PICK_HINT);
 }
 
 /** Serves a pending takeoff pick with the tapped position. */
 export function completeTakeoffPick(latlng: GeoPoint): void {
   editor.pickingTakeoff = false;
-  byId('drawHint').hidden = true;
+  hideHint();
   setSheetCollapsed(false);
   setTakeoff(latlng, true);
   toast('Titik takeoff ditentukan');

@@ -2,14 +2,12 @@
 // so a field without a connection still shows the imagery seen (or downloaded) before.
 import L from 'leaflet';
 import { SERVICE_HOSTS } from '../platform/hosts';
+import { mercatorX, mercatorY } from './webMercator';
 
 export const TILE_CACHE_NAME = 'sv-tiles-v1';
 
 /** Zoom, then row, then column: the imagery service's own order. */
 export const SATELLITE_TILE_TEMPLATE = `${SERVICE_HOSTS.imageryTiles}/ArcGIS/rest/services/World_Imagery/MapServer/tile/{z}/{y}/{x}`;
-
-/** Web Mercator stops at the latitude whose projected y equals π. */
-const MERCATOR_MAX_LATITUDE = (Math.atan(Math.sinh(Math.PI)) * 180) / Math.PI;
 
 export interface TileXY {
   x: number;
@@ -90,11 +88,7 @@ function heldIndex(value: number, n: number): number {
 /** The XYZ tile containing a position at zoom z; positions past the map's edge give the edge tile. */
 export function latLngToTileXY(lat: number, lng: number, z: number): TileXY {
   const n = 2 ** z;
-  // Beyond the Mercator limit the formula runs into tan/cos of ±90°; those rows are the edge rows anyway.
-  const phi = (Math.max(-MERCATOR_MAX_LATITUDE, Math.min(MERCATOR_MAX_LATITUDE, lat)) * Math.PI) / 180;
-  const x = Math.floor(((lng + 180) / 360) * n);
-  const y = Math.floor(((1 - Math.log(Math.tan(phi) + 1 / Math.cos(phi)) / Math.PI) / 2) * n);
-  return { x: heldIndex(x, n), y: heldIndex(y, n) };
+  return { x: heldIndex(Math.floor(mercatorX(lng) * n), n), y: heldIndex(Math.floor(mercatorY(lat) * n), n) };
 }
 
 /** Exactly the address the satellite layer asks for, so downloaded tiles are found later. */

@@ -11,10 +11,6 @@ export function setText(id: string, text: string): void {
   byId(id).textContent = text;
 }
 
-export function setShown(element: HTMLElement, shown: boolean): void {
-  element.hidden = !shown;
-}
-
 export function isWideWindow(minWidth: number): boolean {
   return window.innerWidth >= minWidth;
 }

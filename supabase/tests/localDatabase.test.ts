@@ -15,7 +15,8 @@ const folders: string[] = [];
 
 afterEach(async () => {
   for (const db of opened.splice(0)) await db.close();
-  for (const folder of folders.splice(0)) await rm(folder, { recursive: true, force: true });
+  // PGlite may still be flushing its files just after close; retry the removal briefly.
+  for (const folder of folders.splice(0)) await rm(folder, { recursive: true, force: true, maxRetries: 5 });
 });
 
 async function open(dataDir: string | null): Promise<LocalDatabase> {

@@ -1,6 +1,6 @@
 // The account chooser that stands in for Google's sign-in page. Every interpolated value goes
 // through escapeHtml.
-export function escapeHtml(value: string): string {
+function escapeHtml(value: string): string {
   return value
     .replace(/&/g, '&amp;')
     .replace(/</g, '&lt;')
@@ -9,7 +9,7 @@ export function escapeHtml(value: string): string {
     .replace(/'/g, '&#39;');
 }
 
-export const CHOOSER_TITLE = 'Akun lokal (pengganti Google)';
+const CHOOSER_TITLE = 'Akun lokal (pengganti Google)';
 
 /** Headers for the pages: no framing, no scripts, not stored, no referrer leaking the return address. */
 export const PAGE_HEADERS: Record<string, string> = {

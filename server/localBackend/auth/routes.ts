@@ -2,8 +2,15 @@
 // chooser of local accounts; everything after it (tokens, refresh, user, sign-out) behaves like the
 // hosted auth server.
 import { Hono, type Context } from 'hono';
-import type { BackendKeys } from '../keys';
-import { verifyToken, issueSession, userObject, type AuthDatabase, type AuthUserRow } from '../tokens';
+import { isApiKey, type BackendKeys } from '../keys';
+import {
+  bearerToken,
+  verifyToken,
+  issueSession,
+  userObject,
+  type AuthDatabase,
+  type AuthUserRow,
+} from '../tokens';
 import { accountById, accountEmails, isUuid, normalisedEmail, signInAccount } from './accounts';
 import { ChooserStates, type PendingSignIn } from './chooserStates';
 import { authError } from './errors';
@@ -22,8 +29,7 @@ const FLOW_STATE_LIFETIME = '5 minutes';
 const LOGOUT_SCOPES = ['global', 'local', 'others'] as const;
 
 function bearer(c: Context): string | null {
-  const match = /^Bearer\s+(\S+)$/i.exec(c.req.header('Authorization') ?? '');
-  return match?.[1] ?? null;
+  return bearerToken(c.req.header('Authorization'));
 }
 
 async function claimsOf(keys: BackendKeys, token: string | null): Promise<Record<string, unknown> | null> {
@@ -90,10 +96,7 @@ export function authRoutes(deps: AuthRouteDeps): Hono {
   // The hosted gateway refuses API calls without a key of the project; the browser-facing
   // authorize pages are reached by navigation and carry none.
   const requireApiKey = async (c: Context, next: () => Promise<void>) => {
-    const claims = await claimsOf(keys, c.req.header('apikey') ?? null);
-    if (!claims || (claims.role !== 'anon' && claims.role !== 'service_role')) {
-      return c.json({ message: 'Invalid API key' }, 401);
-    }
+    if (!isApiKey(keys, c.req.header('apikey') ?? '')) return c.json({ message: 'Invalid API key' }, 401);
     await next();
   };
   for (const path of ['/token', '/user', '/logout', '/admin/*', '/settings']) app.use(path, requireApiKey);

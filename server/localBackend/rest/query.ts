@@ -4,7 +4,7 @@ import { checkColumn, type TableInfo } from './catalogue';
 import { apiError } from './errors';
 
 /** Like the hosted project's default: no read returns more rows than this. */
-export const MAX_ROWS = 1000;
+const MAX_ROWS = 1000;
 
 const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns']);
 

@@ -2,6 +2,13 @@
 import type { Transaction } from '@electric-sql/pglite';
 import { apiError } from './errors';
 
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** A finished JSON reply, for answers given outside a transaction (errors above all). */
+export function jsonResponse(status: number, value: unknown): Response {
+  return new Response(JSON.stringify(value), { status, headers: { 'content-type': JSON_TYPE } });
+}
+
 export interface Reply {
   status: number;
   body: string | null;

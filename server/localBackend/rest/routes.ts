@@ -7,13 +7,13 @@ import { callerContext } from '../callerContext';
 import type { LocalDatabase, RequestContext } from '../database';
 import type { BackendKeys } from '../keys';
 import { apiError, errorReply, type ApiError } from './errors';
-import type { Reply } from './reply';
+import { jsonResponse, type Reply } from './reply';
 import { callFunction } from './rpc';
 import { deleteRows, insertRows, selectRows, updateRows, type TableRequest } from './tables';
 
 type Work = (tx: Transaction) => Promise<Reply>;
 
-export const DEFAULT_REST_BODY_LIMIT = 1024 * 1024;
+const DEFAULT_REST_BODY_LIMIT = 1024 * 1024;
 
 export interface RestDeps {
   db: LocalDatabase;
@@ -23,10 +23,7 @@ export interface RestDeps {
 }
 
 function errorResponse(error: ApiError): Response {
-  return new Response(JSON.stringify(error.body), {
-    status: error.status,
-    headers: { 'content-type': 'application/json; charset=utf-8' },
-  });
+  return jsonResponse(error.status, error.body);
 }
 
 async function jsonBody(c: Context): Promise<unknown> {

@@ -3,7 +3,7 @@ import type { Transaction } from '@electric-sql/pglite';
 import { findFunction, quoteIdent } from './catalogue';
 import { apiError } from './errors';
 import { Binds } from './query';
-import { checkSingle, rowsAsJson, wantsSingle, type Reply } from './reply';
+import { JSON_TYPE, checkSingle, rowsAsJson, wantsSingle, type Reply } from './reply';
 
 export interface RpcRequest {
   name: string;
@@ -30,7 +30,7 @@ export async function callFunction(tx: Transaction, request: RpcRequest): Promis
       : `json_to_record(${binds.add(JSON.stringify(request.args))}::json)
            as _a(${given.map((arg) => `${quoteIdent(arg.name)} ${arg.type}`).join(', ')})`;
   const from = argsSource === '' ? '' : `from ${argsSource}`;
-  const headers = { 'content-type': 'application/json; charset=utf-8' };
+  const headers = { 'content-type': JSON_TYPE };
 
   if (fn.returnsVoid) {
     await tx.query(`select ${call} ${from}`, binds.values);

@@ -12,7 +12,7 @@ import {
   selectSql,
   whereSql,
 } from './query';
-import { checkSingle, rowsAsJson, wantsSingle, type Reply } from './reply';
+import { JSON_TYPE, checkSingle, rowsAsJson, wantsSingle, type Reply } from './reply';
 
 export interface TableRequest {
   table: string;
@@ -29,7 +29,7 @@ function target(table: TableInfo): string {
 }
 
 function json(status: number, body: string, headers: Record<string, string> = {}): Reply {
-  return { status, body, headers: { 'content-type': 'application/json; charset=utf-8', ...headers } };
+  return { status, body, headers: { 'content-type': JSON_TYPE, ...headers } };
 }
 
 export async function selectRows(tx: Transaction, request: TableRequest): Promise<Reply> {

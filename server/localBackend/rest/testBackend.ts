@@ -1,21 +1,15 @@
 // For the REST and storage tests: an in-memory database with the real migrations, fresh keys, the
 // two sub-apps mounted as in the backend, and supabase-js clients that call the app without a port.
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { Hono } from 'hono';
 import { openLocalDatabase, type LocalDatabase } from '../database';
 import { loadOrCreateKeys, type BackendKeys } from '../keys';
 import { storageRoutes } from '../storage/routes';
+import { fetchThrough, testClient } from '../testClient';
 import { issueSession } from '../tokens';
 import { restRoutes } from './routes';
 
 export const TEST_URL = 'http://backend.test';
-
-// Node 20 has no WebSocket and these tests open no realtime channel; the client only needs a class.
-class NoRealtime {
-  constructor() {
-    throw new Error('Realtime is not part of the local backend');
-  }
-}
 
 export interface TestBackend {
   app: Hono;
@@ -50,11 +44,10 @@ export async function openTestBackend(
     db,
     keys,
     client(token) {
-      return createClient(TEST_URL, keys.anonKey, {
+      return testClient(TEST_URL, keys.anonKey, {
         auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-        realtime: { transport: NoRealtime as unknown as typeof WebSocket },
         global: {
-          fetch: async (input, init) => app.request(input instanceof Request ? input : String(input), init),
+          fetch: fetchThrough(app),
           headers: token === undefined ? {} : { Authorization: `Bearer ${token}` },
         },
       });

@@ -1,7 +1,8 @@
 // Where object bytes live: under `${dataDir}/storage/<bucket>/<path>`, or in memory without a data
 // folder. Names are checked so that no bucket or path can reach outside that folder.
 import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
-import { dirname, join, resolve, sep } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
+import { isInside } from '../../pathInside';
 
 const MAX_NAME_LENGTH = 1024;
 
@@ -51,7 +52,7 @@ function diskStore(root: string): ObjectStore {
   const fileOf = (bucket: string, name: string): string => {
     checked(bucket, name);
     const file = resolve(root, bucket, ...name.split('/'));
-    if (!file.startsWith(root + sep)) throw new Error('Unsafe object name');
+    if (!isInside(root, file)) throw new Error('Unsafe object name');
     return file;
   };
   return {

@@ -8,9 +8,10 @@ import { callerContext } from '../callerContext';
 import type { LocalDatabase, RequestContext } from '../database';
 import type { BackendKeys } from '../keys';
 import { ApiError } from '../rest/errors';
+import { jsonResponse } from '../rest/reply';
 import { isSafeBucketId, isSafeObjectName, openObjectStore } from './objectStore';
 
-export const DEFAULT_OBJECT_LIMIT = 200 * 1024 * 1024;
+const DEFAULT_OBJECT_LIMIT = 200 * 1024 * 1024;
 
 export interface StorageDeps {
   db: LocalDatabase;
@@ -53,10 +54,11 @@ const MIME =
   /^[!#$%&'*+.^_`|~0-9A-Za-z-]+\/[!#$%&'*+.^_`|~0-9A-Za-z-]+(\s*;\s*[!#$%&'*+.^_`|~0-9A-Za-z-]+=("[ !#-[\]-~]*"|[!#$%&'*+.^_`|~0-9A-Za-z-]+))*$/;
 
 function errorResponse(failure: StorageError): Response {
-  return new Response(
-    JSON.stringify({ statusCode: String(failure.status), error: failure.error, message: failure.message }),
-    { status: failure.status, headers: { 'content-type': 'application/json; charset=utf-8' } },
-  );
+  return jsonResponse(failure.status, {
+    statusCode: String(failure.status),
+    error: failure.error,
+    message: failure.message,
+  });
 }
 
 function asStorageError(error: unknown): StorageError {

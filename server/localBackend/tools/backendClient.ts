@@ -2,19 +2,31 @@
 import { loadOrCreateKeys } from '../keys';
 import { readLocalBackendSettings } from '../settings';
 
-export async function serviceRequest(path: string, init: RequestInit = {}): Promise<Response> {
+interface Target {
+  port: number;
+  serviceKey: string;
+}
+
+// Read on the first request and kept for the rest of the script run.
+let target: Promise<Target> | undefined;
+
+async function readTarget(): Promise<Target> {
   const settings = readLocalBackendSettings();
   const keys = await loadOrCreateKeys(settings.dataDir);
+  return { port: settings.port, serviceKey: keys.serviceKey };
+}
+
+export async function serviceRequest(path: string, init: RequestInit = {}): Promise<Response> {
+  target ??= readTarget();
+  const { port, serviceKey: key } = await target;
   const headers = new Headers(init.headers);
-  headers.set('apikey', keys.serviceKey);
-  headers.set('Authorization', `Bearer ${keys.serviceKey}`);
+  headers.set('apikey', key);
+  headers.set('Authorization', `Bearer ${key}`);
   if (init.body && !headers.has('Content-Type')) headers.set('Content-Type', 'application/json');
   try {
-    return await fetch(`http://127.0.0.1:${settings.port}${path}`, { ...init, headers });
+    return await fetch(`http://127.0.0.1:${port}${path}`, { ...init, headers });
   } catch {
-    throw new Error(
-      `the local backend does not answer on port ${settings.port}: start it with npm start first`,
-    );
+    throw new Error(`the local backend does not answer on port ${port}: start it with npm start first`);
   }
 }
 
