@@ -1,5 +1,5 @@
-import { serve } from '@hono/node-server';
 import { createApp } from './app';
+import { runServer } from './runServer';
 import { readSettings, SettingsError, type ServerSettings } from './settings';
 
 function settingsOrExit(): ServerSettings {
@@ -13,24 +13,10 @@ function settingsOrExit(): ServerSettings {
 }
 
 const settings = settingsOrExit();
-const server = serve({ fetch: createApp(settings).fetch, port: settings.port }, (info) => {
-  console.log(`SORVANA MAPPER: http://localhost:${info.port} (Ctrl-C stops it)`);
+runServer({
+  label: 'SORVANA MAPPER',
+  fetch: createApp(settings).fetch,
+  port: settings.port,
+  portSetting: 'PORT',
+  note: '(Ctrl-C stops it)',
 });
-
-server.on('error', (err: NodeJS.ErrnoException) => {
-  const reason =
-    err.code === 'EADDRINUSE' ? `port ${settings.port} is already in use (set PORT)` : err.message;
-  console.error(`SORVANA MAPPER cannot start: ${reason}`);
-  process.exit(1);
-});
-
-let stopping = false;
-function stop(): void {
-  // Ctrl-C reaches both npm start and this process; the second signal must not cut the first short.
-  if (stopping) return;
-  stopping = true;
-  server.close(() => process.exit(0));
-  if ('closeAllConnections' in server) server.closeAllConnections();
-}
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);

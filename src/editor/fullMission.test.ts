@@ -6,7 +6,7 @@ import { confirmSafeToExport } from './exportGates';
 import { buildFullMission, terrainHeightsForRoute } from './fullMission';
 import { setSegment } from './segments';
 import { buildDroneCards, readOptions, selectDrone, setSliderValue, wireSettings } from './settings';
-import { editor } from './state';
+import { editor, initialEditorState } from './state';
 import { loadEditorPage } from './fixtures/editorPage';
 
 /** About 200 m × 200 m: a few passes in 2D, one footprint for an orbit. */
@@ -35,19 +35,7 @@ function chooseOrbit(): void {
 
 beforeEach(() => {
   loadEditorPage();
-  Object.assign(editor, {
-    currentStep: 4,
-    areaPolygon: null,
-    lastResult: null,
-    surveyMode: '',
-    pathType: 'Full',
-    regenTimer: null,
-    takeoffPoint: null,
-    terrainAltitudes: null,
-    groundCheck: null,
-    groundCheckPending: false,
-    terrainFetchToken: 0,
-  });
+  Object.assign(editor, initialEditorState(), { currentStep: 4 });
   buildDroneCards();
   wireSettings();
   selectDrone(0, false);

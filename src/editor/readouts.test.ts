@@ -14,7 +14,7 @@ import {
   setSurveyMode,
   wireSettings,
 } from './settings';
-import { editor } from './state';
+import { editor, initialEditorState } from './state';
 import { loadEditorPage } from './fixtures/editorPage';
 
 /** A footprint of about 40 m × 40 m, as an orbit's object. */
@@ -31,13 +31,7 @@ function text(id: string): string | null | undefined {
 
 beforeEach(() => {
   loadEditorPage();
-  Object.assign(editor, {
-    areaPolygon: null,
-    lastResult: null,
-    surveyMode: '',
-    pathType: 'Full',
-    takeoffPoint: null,
-  });
+  Object.assign(editor, initialEditorState());
   buildDroneCards();
   wireSettings();
   selectDrone(0, false);

@@ -14,7 +14,7 @@ import {
   sliderValue,
   wireSettings,
 } from './settings';
-import { editor } from './state';
+import { editor, initialEditorState } from './state';
 import { loadEditorPage } from './fixtures/editorPage';
 
 /** About 200 m × 200 m: small enough to plan in a blink, large enough for several passes. */
@@ -40,17 +40,7 @@ function moveSlider(id: string, value: number): void {
 
 beforeEach(() => {
   loadEditorPage();
-  Object.assign(editor, {
-    currentStep: 1,
-    areaPolygon: null,
-    lastResult: null,
-    surveyMode: '',
-    pathType: 'Full',
-    regenTimer: null,
-    takeoffPoint: null,
-    terrainAltitudes: null,
-    terrainFetchToken: 0,
-  });
+  Object.assign(editor, initialEditorState());
   buildDroneCards();
   wireSettings();
   selectDrone(0, false);

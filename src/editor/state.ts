@@ -53,38 +53,43 @@ export interface EditorState {
   anyTileLoaded: boolean;
 }
 
-export const editor: EditorState = {
-  currentStep: 1,
-  map: null,
-  areaPolygon: null,
-  routeLayer: null,
-  lastResult: null,
-  surveyMode: '',
-  pathType: 'Full',
-  selectedDroneIndex: 0,
-  selectedSensorIndex: 0,
-  regenTimer: null,
+/** The start values of a page's editor: a new mission with nothing drawn. */
+export function initialEditorState(): EditorState {
+  return {
+    currentStep: 1,
+    map: null,
+    areaPolygon: null,
+    routeLayer: null,
+    lastResult: null,
+    surveyMode: '',
+    pathType: 'Full',
+    selectedDroneIndex: 0,
+    selectedSensorIndex: 0,
+    regenTimer: null,
 
-  drawing: false,
-  drawPoints: [],
-  drawLayer: null,
-  takeoffPoint: null,
-  takeoffMarker: null,
-  pickingTakeoff: false,
-  pickingResume: false,
-  searchMarker: null,
+    drawing: false,
+    drawPoints: [],
+    drawLayer: null,
+    takeoffPoint: null,
+    takeoffMarker: null,
+    pickingTakeoff: false,
+    pickingResume: false,
+    searchMarker: null,
 
-  terrainAltitudes: null,
-  groundCheck: null,
-  groundCheckError: null,
-  groundCheckPending: false,
-  terrainFetchToken: 0,
+    terrainAltitudes: null,
+    groundCheck: null,
+    groundCheckError: null,
+    groundCheckPending: false,
+    terrainFetchToken: 0,
 
-  resumeStop: null,
+    resumeStop: null,
 
-  currentMissionId: null,
-  currentMissionCreatedAt: null,
+    currentMissionId: null,
+    currentMissionCreatedAt: null,
 
-  usingSatellite: true,
-  anyTileLoaded: false,
-};
+    usingSatellite: true,
+    anyTileLoaded: false,
+  };
+}
+
+export const editor: EditorState = initialEditorState();

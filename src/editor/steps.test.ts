@@ -3,7 +3,7 @@ import L from 'leaflet';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { exportMission } from './exportFlow';
 import { fitToVisibleMap, setSheetCollapsed, updateFabPosition, wireSheet } from './sheet';
-import { editor } from './state';
+import { editor, initialEditorState } from './state';
 import { goToStep, wireStepNavigation } from './steps';
 import { loadEditorPage } from './fixtures/editorPage';
 
@@ -31,7 +31,7 @@ beforeEach(() => {
   loadEditorPage();
   setWindowWidth(400);
   Object.defineProperty(window, 'innerHeight', { value: 800, configurable: true });
-  Object.assign(editor, { currentStep: 1, areaPolygon: null });
+  Object.assign(editor, initialEditorState());
   vi.mocked(exportMission).mockClear();
   wireStepNavigation();
   wireSheet();
