@@ -11,10 +11,11 @@ import {
   FAKES_ORIGIN,
   FAKES_PORT,
   LANE_COUNT,
+  RUN_SUFFIX,
 } from './e2e/support/ports';
 import { DESKTOP } from './e2e/support/viewports';
 
-const distDir = resolve(import.meta.dirname, '.e2e-dist');
+const distDir = resolve(import.meta.dirname, `.e2e-dist${RUN_SUFFIX}`);
 
 function isExecutable(path: string): boolean {
   try {
@@ -48,13 +49,13 @@ function chromiumPath(): string {
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
-  outputDir: '.test-results/e2e-artifacts',
+  outputDir: `.test-results/e2e-artifacts${RUN_SUFFIX}`,
   timeout: 30_000,
   retries: 0,
   forbidOnly: !!process.env.CI,
   // Each worker runs its own Chromium; half the cores leaves room for the servers and renderers.
   workers: Math.max(1, Math.min(6, LANE_COUNT, Math.floor(availableParallelism() / 2))),
-  reporter: [['list'], ['json', { outputFile: '.test-results/e2e.json' }]],
+  reporter: [['list'], ['json', { outputFile: `.test-results/e2e${RUN_SUFFIX}.json` }]],
   use: {
     baseURL: APP_ORIGIN,
     headless: true,

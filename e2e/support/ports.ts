@@ -1,9 +1,23 @@
-// Fixed addresses of everything the end-to-end run starts on this machine.
+// Addresses of everything the end-to-end run starts on this machine. E2E_PORT_BASE moves the
+// whole set, so two runs on one machine do not collide.
 
-export const APP_PORT = 18700;
-export const FAKES_PORT = 18701;
-export const ELEVATION_PORT = 18702;
-export const BACKEND_PORT = 18703;
+function portBase(): number {
+  const text = process.env.E2E_PORT_BASE;
+  if (text === undefined || text === '') return 18700;
+  const base = Number(text);
+  if (!Number.isInteger(base) || base < 1024 || base > 65000) {
+    throw new Error(`E2E_PORT_BASE=${text} is not a port between 1024 and 65000`);
+  }
+  return base;
+}
+
+export const PORT_BASE = portBase();
+export const APP_PORT = PORT_BASE;
+export const FAKES_PORT = PORT_BASE + 1;
+export const ELEVATION_PORT = PORT_BASE + 2;
+export const BACKEND_PORT = PORT_BASE + 3;
+/** Suffix of this run's build and report files; empty for the usual ports. */
+export const RUN_SUFFIX = PORT_BASE === 18700 ? '' : `-${PORT_BASE}`;
 
 export const APP_ORIGIN = `http://127.0.0.1:${APP_PORT}`;
 export const BACKEND_ORIGIN = `http://127.0.0.1:${BACKEND_PORT}`;

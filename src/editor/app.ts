@@ -2,8 +2,10 @@
 import { SV_SCREENS } from '../account/screens';
 import { byId } from '../platform/dom';
 import { wireAreaInput } from './area';
+import { wireCompanionCard } from './companion';
 import { createMap } from './map';
 import { openNew } from './missionReset';
+import { wireResumeSection } from './resumeSection';
 import { updateReadouts } from './readouts';
 import { buildDroneCards, selectDrone, wireSettings } from './settings';
 import { wireSheet } from './sheet';
@@ -29,6 +31,8 @@ export function startEditor(hooks: EditorHooks): void {
   wireStepNavigation();
   wireSheet();
   wireAreaInput();
+  wireResumeSection();
+  wireCompanionCard();
   const back = byId('btnBackDashboard');
   const { showDashboard } = hooks;
   back.hidden = !showDashboard;

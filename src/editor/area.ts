@@ -8,6 +8,7 @@ import { generateMission } from './mission';
 import { hideHint, showHint, toast } from './notices';
 import { downloadOfflineTiles } from './offlineTiles';
 import { resetEstimate } from './readouts';
+import { completeResumePick, refreshResume } from './resumeSection';
 import { clearRoute } from './routeLayer';
 import { doSearch, locateMe } from './search';
 import { setSheetCollapsed } from './sheet';
@@ -101,6 +102,7 @@ export function clearArea(): void {
   editor.terrainFetchToken += 1;
   // A new area has not been flown.
   editor.resumeStop = null;
+  refreshResume();
   resetEstimate();
 }
 
@@ -133,10 +135,15 @@ function addDrawCorner(latlng: L.LatLng): void {
   renderDrawPreview();
 }
 
-/** The editor's one map-tap handler: a pending takeoff pick first, then drawing. */
+/** The editor's one map-tap handler: a pending takeoff pick first, then a resume pick, then drawing. */
 export function handleMapTap(event: L.LeafletMouseEvent): void {
+  const tapped = { lat: event.latlng.lat, lng: event.latlng.lng };
   if (editor.pickingTakeoff) {
-    completeTakeoffPick({ lat: event.latlng.lat, lng: event.latlng.lng });
+    completeTakeoffPick(tapped);
+    return;
+  }
+  if (editor.pickingResume) {
+    completeResumePick(tapped);
     return;
   }
   if (editor.drawing) addDrawCorner(event.latlng);

@@ -33,8 +33,8 @@ export function confirmSafeToExport(): boolean {
       );
       return false;
     }
-  } else if (editor.groundCheck !== null && lowest - editor.groundCheck < MIN_GROUND_CLEARANCE) {
-    const rise = editor.groundCheck;
+  } else if (editor.groundCheck !== null && lowest - editor.groundCheck.rise < MIN_GROUND_CLEARANCE) {
+    const { rise } = editor.groundCheck;
     window.alert(
       'Tanah di area naik ' +
         roundHalfUp(rise) +

@@ -169,7 +169,7 @@ describe('confirmSafeToExport', () => {
     const { alert, confirm } = stubDialogs(true);
     setSliderValue('altitudeInput', altitude);
     plan();
-    editor.groundCheck = rise;
+    editor.groundCheck = { rise, drop: 0 };
     expect(confirmSafeToExport()).toBe(message === null);
     expect(alert.mock.calls).toEqual(message === null ? [] : [[message]]);
     expect(confirm).not.toHaveBeenCalled();

@@ -1,11 +1,14 @@
 // Planning the route from the editor's area and settings.
 import type L from 'leaflet';
 import { GridPlanner, type GeoPoint } from '../planner/gridplanner';
+import { renderChecklist } from './checklist';
 import { errorText, LONG_TOAST_MS, NO_AREA_MESSAGE, setStatus, toast } from './notices';
 import { updateEstimate } from './readouts';
 import { renderMission } from './routeLayer';
+import { refreshResume } from './resumeSection';
 import { readOptions } from './settings';
 import { editor, REGENERATION_DELAY_MS } from './state';
+import { refreshGroundData } from './terrain';
 
 /** Performance marks: browser tests count plans by them, the benchmark times the editor with them. */
 export const PLAN_STARTED_MARK = 'sv:plan-started';
@@ -48,9 +51,12 @@ export async function generateMission(): Promise<void> {
     renderMission(result.waypoints);
     updateEstimate(result, polygon.length);
     performance.mark(ROUTE_RENDERED_MARK);
+    refreshResume();
     setStatus(`Misi dibuat dari ${polygon.length} titik sudut.`);
     // Ground data of an older run that is still pending must not land on this route.
     editor.terrainFetchToken += 1;
+    await refreshGroundData(result, options.altitudeMeters, editor.terrainFetchToken);
+    if (editor.currentStep === 4) renderChecklist();
   } catch (error) {
     toast(`Gagal membuat misi: ${errorText(error)}`, LONG_TOAST_MS);
   }

@@ -15,8 +15,9 @@ import { clearTakeoff } from './takeoff';
 export function resetEditorFields(): void {
   clearArea();
   clearTakeoff();
-  if (editor.pickingTakeoff) {
+  if (editor.pickingTakeoff || editor.pickingResume) {
     editor.pickingTakeoff = false;
+    editor.pickingResume = false;
     // The pick's hint would otherwise keep asking for a tap that no longer counts.
     hideHint();
   }

@@ -2,6 +2,8 @@
 // nothing outside src/editor touches it.
 import type L from 'leaflet';
 import type { GeoPoint, PlanResult } from '../planner/gridplanner';
+import type { ResumePlan } from '../resume/missionResume';
+import type { FullMissionWaypoint } from '../export/wpmlexport';
 
 export type SurveyMode = '' | 'Area' | 'Orbit';
 export type EditorPathType = 'Full' | 'TurnOnly';
@@ -12,6 +14,12 @@ export const REGENERATION_DELAY_MS = 150;
 export const STEP_TITLES = ['Tentukan area', 'Drone & kamera', 'Pola terbang', 'Tinjau & ekspor'] as const;
 /** Wide layout: the sheet becomes a right-hand panel from this window width on. */
 export const WIDE_LAYOUT_MIN_WIDTH = 900;
+
+/** How far the ground under the route rises above, and drops below, the reference ground (metres). */
+export interface GroundCheck {
+  rise: number;
+  drop: number;
+}
 
 export interface EditorState {
   currentStep: number;
@@ -37,12 +45,19 @@ export interface EditorState {
 
   // Ground data of the current route
   terrainAltitudes: number[] | null;
-  groundCheck: number | null;
+  groundCheck: GroundCheck | null;
   groundCheckError: string | null;
   groundCheckPending: boolean;
   terrainFetchToken: number;
+  /** Elevation in metres by cell key; lives as long as the page and is shared by every run. */
+  elevationCache: Map<string, number>;
+  /** When the last elevation request was sent (ms, the clock of Date.now). */
+  lastElevationRequestAt: number;
 
+  // The interrupted flight
   resumeStop: GeoPoint | null;
+  resumePlan: ResumePlan<FullMissionWaypoint> | null;
+  resumeLayer: L.Layer | null;
 
   // The open mission record
   currentMissionId: string | null;
@@ -81,8 +96,12 @@ export function initialEditorState(): EditorState {
     groundCheckError: null,
     groundCheckPending: false,
     terrainFetchToken: 0,
+    elevationCache: new Map(),
+    lastElevationRequestAt: 0,
 
     resumeStop: null,
+    resumePlan: null,
+    resumeLayer: null,
 
     currentMissionId: null,
     currentMissionCreatedAt: null,

@@ -1,5 +1,6 @@
 // The four steps of the sheet and the buttons that move between them.
 import { byId, setText } from '../platform/dom';
+import { renderChecklist } from './checklist';
 import { exportMission } from './exportFlow';
 import { NO_AREA_MESSAGE, toast } from './notices';
 import { setSheetCollapsed } from './sheet';
@@ -33,6 +34,7 @@ export function goToStep(step: number): void {
   setText('stepNextBtn', current === STEP_COUNT ? 'Export KMZ' : 'Lanjut');
   body.scrollTop = 0;
   setSheetCollapsed(false);
+  if (current === STEP_COUNT) renderChecklist();
 }
 
 export function wireStepNavigation(): void {

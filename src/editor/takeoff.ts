@@ -2,6 +2,7 @@
 import L from 'leaflet';
 import type { GeoPoint } from '../planner/gridplanner';
 import { setText } from '../platform/dom';
+import { renderChecklist } from './checklist';
 import { requireMap, takeoffBadgeIcon } from './map';
 import { generateMission } from './mission';
 import { hideHint, showHint, toast } from './notices';
@@ -36,7 +37,9 @@ export function setTakeoff(latlng: GeoPoint, regenerate: boolean): void {
     editor.takeoffMarker = marker;
   }
   setText('takeoffSub', SUB_SET);
-  if (regenerate && editor.areaPolygon) void generateMission();
+  if (!regenerate) return;
+  if (editor.areaPolygon) void generateMission();
+  else if (editor.currentStep === 4) renderChecklist();
 }
 
 export function clearTakeoff(): void {

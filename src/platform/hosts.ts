@@ -10,4 +10,11 @@ export const SERVICE_HOSTS = Object.freeze({
   imageryTiles: host(import.meta.env.VITE_IMAGERY_TILE_HOST, 'https://server.arcgisonline.com'),
   /** Nominatim place search. */
   geocoder: host(import.meta.env.VITE_GEOCODER_HOST, 'https://nominatim.openstreetmap.org'),
+  /**
+   * Open Topo Data. Pages reach it through the web server's /elevation/ forwarding (which has its
+   * own upstream setting); the Android shell asks it directly.
+   */
+  elevation: host(import.meta.env.VITE_ELEVATION_HOST, 'https://api.opentopodata.org'),
+  /** Vokari3D's web version; its project page is /proyek.html on this host. */
+  vokari3DWeb: host(import.meta.env.VITE_VOKARI3D_WEB_HOST, 'https://vokari3d.sorvana.id'),
 });
