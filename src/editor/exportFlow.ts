@@ -8,12 +8,10 @@ import type { FilesystemPlugin, SharePlugin } from '../platform/native';
 import { confirmSafeToExport } from './exportGates';
 import { buildFullMission } from './fullMission';
 import { kmzFileNameFor } from './kmzFileName';
-import { errorText, LONG_TOAST_MS, setStatus, toast } from './notices';
+import { errorText, HOLD_TOAST_MS, LONG_TOAST_MS, setStatus, toast } from './notices';
 import { editor } from './state';
 
 const KMZ_MIME_TYPE = 'application/vnd.google-earth.kmz';
-/** The pilot has to act on it (export again), so it stays longest. */
-const SAVE_FAILURE_TOAST_MS = 4000;
 
 const { FinishAction, RcLostAction, RcLostExitMode } = WpmlReference;
 
@@ -89,6 +87,6 @@ export async function exportMission(): Promise<void> {
       toast('Export berhasil - ' + fileName + ' diunduh');
     }
   } catch (error) {
-    toast('Gagal menyimpan file: ' + errorText(error) + '. Coba Export lagi.', SAVE_FAILURE_TOAST_MS);
+    toast('Gagal menyimpan file: ' + errorText(error) + '. Coba Export lagi.', HOLD_TOAST_MS);
   }
 }

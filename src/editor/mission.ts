@@ -48,6 +48,8 @@ export async function generateMission(): Promise<void> {
     const polygon = polygonToLatLngs(area);
     const result = GridPlanner.generateGridMission(polygon, options);
     editor.lastResult = result;
+    // Heights fetched for the previous route do not belong to this one.
+    editor.terrainAltitudes = null;
     renderMission(result.waypoints);
     updateEstimate(result, polygon.length);
     performance.mark(ROUTE_RENDERED_MARK);

@@ -6,6 +6,8 @@ const DEFAULT_TOAST_MS = 2500;
 export const SHORT_TOAST_MS = 1500;
 /** Failures and refusals, which take longer to read. */
 export const LONG_TOAST_MS = 3500;
+/** Notices that hold something back until the pilot acts (export again, go online). */
+export const HOLD_TOAST_MS = 4000;
 
 export const NO_AREA_MESSAGE = 'Gambar atau import area survey dulu';
 
