@@ -30,6 +30,16 @@ function buildMarker(): Plugin {
 
 export default defineConfig({
   root: pagesDir,
+  // `npm run dev` forwards the elevation lookups the way the web server does.
+  server: {
+    proxy: {
+      '/elevation/': {
+        target: process.env.ELEVATION_UPSTREAM?.trim() || 'https://api.opentopodata.org',
+        changeOrigin: true,
+        rewrite: (path) => path.replace(/^\/elevation/, ''),
+      },
+    },
+  },
   publicDir: resolve(pagesDir, 'public'),
   plugins: [buildMarker()],
   build: {
