@@ -9,6 +9,7 @@ import { confirmSafeToExport } from './exportGates';
 import { buildFullMission } from './fullMission';
 import { kmzFileNameFor } from './kmzFileName';
 import { errorText, HOLD_TOAST_MS, LONG_TOAST_MS, setStatus, toast } from './notices';
+import { planResume } from './resumeSection';
 import { editor } from './state';
 
 const KMZ_MIME_TYPE = 'application/vnd.google-earth.kmz';
@@ -61,22 +62,49 @@ export async function shareKmzNative(bytes: Uint8Array, fileName: string): Promi
   }
 }
 
-export async function exportMission(): Promise<void> {
+/** The follow-up's file name: the usual one with "_lanjutan" before its ending. */
+export function resumeKmzFileName(): string {
+  return kmzFileName().replace(/\.kmz$/, '_lanjutan.kmz');
+}
+
+/**
+ * Writes the plan as a package and hands it over. With `resume`, only the rest of an interrupted
+ * route, from the stop set in the resume section.
+ */
+export async function exportMission(resume = false): Promise<void> {
   if (!editor.lastResult) {
     toast('Buat misi dulu sebelum export');
     return;
+  }
+  if (resume) {
+    const plan = editor.resumePlan;
+    if (!plan) {
+      toast('Tentukan dulu titik terakhir yang dipotret.', LONG_TOAST_MS);
+      return;
+    }
+    if (plan.finished) {
+      toast('Titik itu adalah akhir misi, tidak ada sisa rute.', LONG_TOAST_MS);
+      return;
+    }
   }
   if (!confirmSafeToExport()) return;
 
   let bytes: Uint8Array;
   try {
-    bytes = await WpmlExport.exportWpmlKmz(buildFullMission(), exportOptionsFromChoices());
+    let mission = buildFullMission();
+    if (resume) {
+      // Planned again on the route as it is now, with the heights of this moment.
+      const followUp = planResume(mission);
+      if (!followUp || followUp.finished) return;
+      mission = { ...mission, name: mission.name + ' (lanjutan)', waypoints: followUp.remaining };
+    }
+    bytes = await WpmlExport.exportWpmlKmz(mission, exportOptionsFromChoices());
   } catch (error) {
     toast('Gagal export: ' + errorText(error), LONG_TOAST_MS);
     return;
   }
 
-  const fileName = kmzFileName();
+  const fileName = resume ? resumeKmzFileName() : kmzFileName();
   try {
     if (isNativeApp()) {
       await shareKmzNative(bytes, fileName);
