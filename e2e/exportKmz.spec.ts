@@ -6,6 +6,7 @@ import { readFile } from 'node:fs/promises';
 import { SAMPLE_AREA, kmlPolygonDocument, type Corner } from '../src/editor/fixtures/kmlFiles';
 import { WpmlReference } from '../src/export/wpmlReference';
 import { expect, test } from './support/test';
+import { FAKE_SEA, insideBox } from './support/elevation';
 import { planInPage } from './support/planInPage';
 
 /** A strip 100 m long and 0.3 m wide: too thin for one survey line. */
@@ -20,6 +21,14 @@ const SLIVER: Corner[] = (() => {
     [lat + wide, lng],
   ];
 })();
+
+/** A field far out in the fake sea, where the elevation service has no data at all. */
+const OPEN_SEA_AREA: Corner[] = [
+  [-5.5015, 106.2],
+  [-5.5015, 106.203],
+  [-5.4985, 106.203],
+  [-5.4985, 106.2],
+];
 
 const toast = (page: Page) => page.locator('#toast');
 const status = (page: Page) => page.locator('#statusText');
@@ -310,8 +319,9 @@ test('Terrain Following without a takeoff point is refused and sends the pilot t
 });
 
 test('Terrain Following with a takeoff point but no elevation data is refused', async ({ page }) => {
+  expect(OPEN_SEA_AREA.every(([lat, lng]) => insideBox(FAKE_SEA, lat, lng))).toBe(true);
   const dialogs = answerDialogs(page, true);
-  await importArea(page, SAMPLE_AREA);
+  await importArea(page, OPEN_SEA_AREA);
   await page.click('#btnTakeoff');
   await expect(page.locator('#drawHint')).toHaveText('Ketuk peta di titik drone akan lepas landas.');
   // Left on the map: clear of the top bar, the side panel, the map buttons and the notices.
@@ -321,6 +331,7 @@ test('Terrain Following with a takeoff point but no elevation data is refused', 
   await expect(page.locator('#takeoffSub')).toHaveText('Sudah ditentukan. Geser penanda H untuk memindahkan');
   await goToStep(page, 3);
   await replannedAfter(page, () => page.check('#terrainFollowingToggle'));
+  await expect(status(page)).toHaveText('Data elevasi gagal diambil.');
   await goToStep(page, 4);
 
   await exportNothing(page);

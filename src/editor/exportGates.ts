@@ -1,16 +1,12 @@
 // The checks that stand between a plan and a file the drone will fly.
 import { roundHalfUp } from '../platform/numbers';
-import { byId } from '../platform/dom';
 import { terrainHeightsForRoute } from './fullMission';
 import { plannedAltitudes } from './readouts';
+import { terrainFollowingOn } from './settings';
 import { MAX_LEGAL_ALTITUDE, editor } from './state';
 import { goToStep } from './steps';
 
 export const MIN_GROUND_CLEARANCE = 5;
-
-function terrainFollowingOn(): boolean {
-  return byId<HTMLInputElement>('terrainFollowingToggle').checked;
-}
 
 /** True to go on. May block with an alert or a question, and may send the pilot back to step 1. */
 export function confirmSafeToExport(): boolean {

@@ -112,6 +112,11 @@ export function includeNadir(): boolean {
   return segmentValue('nadirSegment') === '1';
 }
 
+/** The Terrain Following switch of step 3. */
+export function terrainFollowingOn(): boolean {
+  return input('terrainFollowingToggle').checked;
+}
+
 export function readSurvey3D(): Survey3D | null {
   const mode = editor.surveyMode;
   if (mode === '') return null;

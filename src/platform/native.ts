@@ -13,6 +13,15 @@ export interface SharePlugin {
   share(options: { title?: string; dialogTitle?: string; files?: string[] }): Promise<unknown>;
 }
 
+/** The shell's HTTP client, which is not bound by the web view's cross-origin rules. */
+export interface HttpPlugin {
+  get(options: {
+    url: string;
+    headers?: Record<string, string>;
+    responseType?: 'json' | 'text';
+  }): Promise<{ status: number; data: unknown }>;
+}
+
 function capacitor(): CapacitorGlobal | undefined {
   return (globalThis as { Capacitor?: CapacitorGlobal }).Capacitor;
 }
