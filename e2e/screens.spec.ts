@@ -43,6 +43,10 @@ const KEY_TEXTS: readonly string[] = [
   '#drawHint',
   '#offlineBanner span',
   '.warn',
+  '.check-sign',
+  '.check-text b',
+  '.check-text small',
+  '.resume-status',
   '.leaflet-popup-content',
   '.leaflet-control-attribution',
   '.leaflet-control-attribution a',
@@ -309,7 +313,23 @@ for (const viewport of [PHONE, DESKTOP]) {
       await page.click('#stepNextBtn');
       await expectStep(page, 4, 'Tinjau & ekspor');
       await expect(page.locator('#stepNextBtn')).toHaveText('Export KMZ');
+      await expect(page.locator('#checklist .check-row').first()).toBeVisible();
       await checkScreen(page, 'step4');
+
+      // The follow-up section, with a stop tapped in the middle of the area.
+      await page.click('#btnResumePickMap');
+      await expect(page.locator('#drawHint')).toHaveText(
+        'Ketuk titik terakhir yang sudah dipotret drone sebelum pulang. Titik menempel ke rute terdekat.',
+      );
+      await checkScreen(page, 'step4-resume-pick');
+      const middle = {
+        x: corners.reduce((sum, c) => sum + c.x, 0) / corners.length,
+        y: corners.reduce((sum, c) => sum + c.y, 0) / corners.length,
+      };
+      await page.mouse.click(middle.x, middle.y);
+      await expect(page.locator('#resumeStatus')).toHaveText(/^Berhenti di waypoint \d+ dari \d+ /);
+      await page.locator('#btnClearResume').scrollIntoViewIfNeeded();
+      await checkScreen(page, 'step4-resume');
     });
 
     test('notices over the map', async ({ page, context }) => {
