@@ -16,15 +16,12 @@ import {
   oversizedKml,
 } from '../src/editor/fixtures/kmlFiles';
 import { expect, test } from './support/test';
+import { planCount } from './support/editorActions';
 
 /** The archive reader looks at this many central directory entries at most. */
 const KMZ_ENTRY_LIMIT = 10_000;
 /** Hostile files must be settled well inside this. */
 const HOSTILE_BOUND_MS = 15_000;
-
-function planCount(page: Page): Promise<number> {
-  return page.evaluate(() => performance.getEntriesByName('sv:plan-started').length);
-}
 
 async function chooseFile(page: Page, name: string, content: string | Uint8Array): Promise<void> {
   await page.setInputFiles('#kmlFileInput', {

@@ -6,6 +6,7 @@ import type { Locator, Page } from '@playwright/test';
 import { planInPage, type LatLng, type PlannedRoute } from './support/planInPage';
 import { expect, test } from './support/test';
 import { DESKTOP, PHONE } from './support/viewports';
+import { planCount } from './support/editorActions';
 
 interface Pixel {
   x: number;
@@ -116,10 +117,6 @@ async function tapMap(page: Page, point: Pixel): Promise<void> {
 async function positionsOf(page: Page, points: readonly Pixel[]): Promise<LatLng[]> {
   const box = await mapBox(page);
   return points.map((point) => tapPosition(box, point));
-}
-
-function planCount(page: Page): Promise<number> {
-  return page.evaluate(() => performance.getEntriesByName('sv:plan-started').length);
 }
 
 async function expectPlanCount(page: Page, count: number): Promise<void> {

@@ -3,11 +3,12 @@ import type { Download, Page } from '@playwright/test';
 import { DOMParser, type Document } from '@xmldom/xmldom';
 import { unzipSync } from 'fflate';
 import { readFile } from 'node:fs/promises';
-import { SAMPLE_AREA, kmlPolygonDocument, type Corner } from '../src/editor/fixtures/kmlFiles';
+import { SAMPLE_AREA, type Corner } from '../src/editor/fixtures/kmlFiles';
 import { WpmlReference } from '../src/export/wpmlReference';
 import { expect, test } from './support/test';
 import { FAKE_SEA, insideBox } from './support/elevation';
 import { planInPage } from './support/planInPage';
+import { goToStep, importArea, replannedAfter } from './support/editorActions';
 
 /** A strip 100 m long and 0.3 m wide: too thin for one survey line. */
 const SLIVER: Corner[] = (() => {
@@ -32,33 +33,6 @@ const OPEN_SEA_AREA: Corner[] = [
 
 const toast = (page: Page) => page.locator('#toast');
 const status = (page: Page) => page.locator('#statusText');
-
-function planCount(page: Page): Promise<number> {
-  return page.evaluate(() => performance.getEntriesByName('sv:plan-started').length);
-}
-
-/** Runs a change that replans the route and waits for that plan. */
-async function replannedAfter(page: Page, change: () => Promise<void>): Promise<void> {
-  const plans = await planCount(page);
-  await change();
-  await expect.poll(() => planCount(page)).toBe(plans + 1);
-}
-
-async function importArea(page: Page, corners: readonly Corner[]): Promise<void> {
-  await replannedAfter(page, () =>
-    page.setInputFiles('#kmlFileInput', {
-      name: 'lahan.kml',
-      mimeType: 'application/vnd.google-earth.kml+xml',
-      buffer: Buffer.from(kmlPolygonDocument(corners)),
-    }),
-  );
-  await expect(status(page)).toHaveText(`Misi dibuat dari ${corners.length} titik sudut.`);
-}
-
-async function goToStep(page: Page, step: 1 | 2 | 3 | 4): Promise<void> {
-  await page.click(`.step-mark[data-step="${step}"]`);
-  await expect(page.locator('#stepCount')).toHaveText(`LANGKAH ${step}/4`);
-}
 
 async function openAdvanced(page: Page): Promise<void> {
   await goToStep(page, 3);

@@ -9,6 +9,7 @@ import { expect, test } from './support/test';
 import { planInPage, type LatLng } from './support/planInPage';
 import { saveScreenshot } from './support/screenshots';
 import { PHONE } from './support/viewports';
+import { planCount } from './support/editorActions';
 
 const NO_STOP_NOTE =
   'Drone pulang karena baterai lemah atau hujan? Tentukan titik terakhir yang sudah dipotret, ' +
@@ -51,10 +52,6 @@ function flightPhotos(route: readonly LatLng[], last: number): Photo[] {
     ...photos.reverse(),
     photo('DJI_9999.JPG', null, time(last + 2)),
   ];
-}
-
-function planCount(page: Page): Promise<number> {
-  return page.evaluate(() => performance.getEntriesByName('sv:plan-started').length);
 }
 
 /** Imports the sample area, waits for its route and opens step 4. */

@@ -6,7 +6,7 @@ import type { Download, Page } from '@playwright/test';
 import { DOMParser } from '@xmldom/xmldom';
 import { unzipSync } from 'fflate';
 import { readFile } from 'node:fs/promises';
-import { kmlPolygonDocument, type Corner } from '../src/editor/fixtures/kmlFiles';
+import type { Corner } from '../src/editor/fixtures/kmlFiles';
 import { roundHalfUp } from '../src/platform/numbers';
 import {
   boxAround,
@@ -22,6 +22,7 @@ import {
 } from './support/elevation';
 import { planInPage, type LatLng } from './support/planInPage';
 import { expect, test } from './support/test';
+import { goToStep, importArea, replannedAfter } from './support/editorActions';
 
 const COVERAGE = 'Data elevasi tidak tersedia untuk sebagian titik (di luar cakupan SRTM atau di atas laut).';
 const HELD_TOAST = 'Gagal ambil data elevasi. Export ditahan selama Terrain Following aktif.';
@@ -63,28 +64,6 @@ function latLngs(corners: readonly Corner[]): LatLng[] {
   return corners.map(([lat, lng]) => ({ lat, lng }));
 }
 
-function planCount(page: Page): Promise<number> {
-  return page.evaluate(() => performance.getEntriesByName('sv:plan-started').length);
-}
-
-/** Runs a change that replans the route and waits for that plan. */
-async function replannedAfter(page: Page, change: () => Promise<void>): Promise<void> {
-  const plans = await planCount(page);
-  await change();
-  await expect.poll(() => planCount(page)).toBe(plans + 1);
-}
-
-async function importArea(page: Page, corners: readonly Corner[]): Promise<void> {
-  await replannedAfter(page, () =>
-    page.setInputFiles('#kmlFileInput', {
-      name: 'lahan.kml',
-      mimeType: 'application/vnd.google-earth.kml+xml',
-      buffer: Buffer.from(kmlPolygonDocument(corners)),
-    }),
-  );
-  await expect(status(page)).toHaveText(`Misi dibuat dari ${corners.length} titik sudut.`);
-}
-
 /**
  * Picks the takeoff point on the map below the middle of the area, at about latitude `lat`
  * (south of the area), and waits for the plan it starts. The outline's box on screen gives the
@@ -111,11 +90,6 @@ async function takeoffSouthOf(page: Page, corners: readonly Corner[], lat: numbe
 /** Takeoff on the ground just south of an area, wherever the ground there does not matter. */
 function takeoffNear(page: Page, corners: readonly Corner[]): Promise<void> {
   return takeoffSouthOf(page, corners, Math.min(...corners.map(([lat]) => lat)) - 0.0003);
-}
-
-async function goToStep(page: Page, step: 1 | 2 | 3 | 4): Promise<void> {
-  await page.click(`.step-mark[data-step="${step}"]`);
-  await expect(page.locator('#stepCount')).toHaveText(`LANGKAH ${step}/4`);
 }
 
 async function switchTerrainFollowingOn(page: Page): Promise<void> {

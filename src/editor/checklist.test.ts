@@ -5,17 +5,10 @@ import { EARTH_RADIUS_M } from '../planner/geometry';
 import { renderChecklist } from './checklist';
 import { fmtDuration } from './readouts';
 import { setSegment } from './segments';
-import {
-  buildDroneCards,
-  readOptions,
-  selectDrone,
-  setSliderValue,
-  setSurveyMode,
-  wireSettings,
-} from './settings';
-import { editor, initialEditorState, type GroundCheck, type SurveyMode } from './state';
+import { readOptions, setSliderValue, setSurveyMode } from './settings';
+import { editor, type GroundCheck, type SurveyMode } from './state';
 import { goToStep } from './steps';
-import { loadEditorPage } from './fixtures/editorPage';
+import { loadEditorWithSettings } from './fixtures/editorSettings';
 
 type Row = [ok: boolean, title: string, detail: string];
 
@@ -469,11 +462,7 @@ const CASES: Case[] = [
 ];
 
 beforeEach(() => {
-  loadEditorPage();
-  Object.assign(editor, initialEditorState(), { currentStep: 4 });
-  buildDroneCards();
-  wireSettings();
-  selectDrone(0, false);
+  loadEditorWithSettings({ currentStep: 4 });
 });
 
 /** Sets the editor up as the case says and plans its area as the editor would. */

@@ -16,16 +16,9 @@ import {
   wireCompanionCard,
 } from './companion';
 import { updateEstimate } from './readouts';
-import {
-  buildDroneCards,
-  readOptions,
-  selectDrone,
-  setSliderValue,
-  setSurveyMode,
-  wireSettings,
-} from './settings';
-import { editor, initialEditorState, type EditorPathType, type SurveyMode } from './state';
-import { loadEditorPage } from './fixtures/editorPage';
+import { readOptions, selectDrone, setSliderValue, setSurveyMode } from './settings';
+import { editor, type EditorPathType, type SurveyMode } from './state';
+import { loadEditorWithSettings } from './fixtures/editorSettings';
 
 // The web version's host is build-time configuration; a test that needs another one sets it here.
 const configured = vi.hoisted(() => ({ webHost: null as string | null }));
@@ -174,11 +167,7 @@ function installShell(options: { browser?: boolean; fails?: boolean } = {}): Sta
 }
 
 beforeEach(() => {
-  loadEditorPage();
-  Object.assign(editor, initialEditorState(), { currentStep: 4 });
-  buildDroneCards();
-  wireSettings();
-  selectDrone(0, false);
+  loadEditorWithSettings({ currentStep: 4 });
   wireCompanionCard();
   configured.webHost = null;
 });

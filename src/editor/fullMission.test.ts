@@ -5,9 +5,9 @@ import { GridPlanner, type GeoPoint, type PlanResult } from '../planner/gridplan
 import { confirmSafeToExport } from './exportGates';
 import { buildFullMission, terrainHeightsForRoute } from './fullMission';
 import { setSegment } from './segments';
-import { buildDroneCards, readOptions, selectDrone, setSliderValue, wireSettings } from './settings';
-import { editor, initialEditorState } from './state';
-import { loadEditorPage } from './fixtures/editorPage';
+import { readOptions, selectDrone, setSliderValue } from './settings';
+import { editor } from './state';
+import { loadEditorWithSettings } from './fixtures/editorSettings';
 
 /** About 200 m × 200 m: a few passes in 2D, one footprint for an orbit. */
 const SQUARE: GeoPoint[] = [
@@ -34,11 +34,7 @@ function chooseOrbit(): void {
 }
 
 beforeEach(() => {
-  loadEditorPage();
-  Object.assign(editor, initialEditorState(), { currentStep: 4 });
-  buildDroneCards();
-  wireSettings();
-  selectDrone(0, false);
+  loadEditorWithSettings({ currentStep: 4 });
 });
 
 afterEach(() => {

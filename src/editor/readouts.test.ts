@@ -6,16 +6,9 @@ import { GridPlanner } from '../planner/gridplanner';
 import { fixedText } from '../platform/numbers';
 import { generateMission } from './mission';
 import { fmtDuration, plannedAltitudes, resetEstimate, updateReadouts } from './readouts';
-import {
-  buildDroneCards,
-  readOptions,
-  selectDrone,
-  setSliderValue,
-  setSurveyMode,
-  wireSettings,
-} from './settings';
-import { editor, initialEditorState } from './state';
-import { loadEditorPage } from './fixtures/editorPage';
+import { readOptions, selectDrone, setSliderValue, setSurveyMode } from './settings';
+import { editor } from './state';
+import { loadEditorWithSettings } from './fixtures/editorSettings';
 
 /** A footprint of about 40 m × 40 m, as an orbit's object. */
 const FOOTPRINT: L.LatLngTuple[] = [
@@ -30,11 +23,7 @@ function text(id: string): string | null | undefined {
 }
 
 beforeEach(() => {
-  loadEditorPage();
-  Object.assign(editor, initialEditorState());
-  buildDroneCards();
-  wireSettings();
-  selectDrone(0, false);
+  loadEditorWithSettings();
 });
 
 describe('fmtDuration', () => {

@@ -4,18 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DroneCatalog } from '../planner/catalog';
 import { generateMission } from './mission';
 import { segmentValue, setSegment } from './segments';
-import {
-  buildDroneCards,
-  clampField,
-  currentCamera,
-  readOptions,
-  selectDrone,
-  setSliderValue,
-  sliderValue,
-  wireSettings,
-} from './settings';
-import { editor, initialEditorState } from './state';
-import { loadEditorPage } from './fixtures/editorPage';
+import { clampField, currentCamera, readOptions, selectDrone, setSliderValue, sliderValue } from './settings';
+import { editor } from './state';
+import { loadEditorWithSettings } from './fixtures/editorSettings';
 
 /** About 200 m × 200 m: small enough to plan in a blink, large enough for several passes. */
 const SQUARE: L.LatLngTuple[] = [
@@ -39,11 +30,7 @@ function moveSlider(id: string, value: number): void {
 }
 
 beforeEach(() => {
-  loadEditorPage();
-  Object.assign(editor, initialEditorState());
-  buildDroneCards();
-  wireSettings();
-  selectDrone(0, false);
+  loadEditorWithSettings();
 });
 
 afterEach(() => {

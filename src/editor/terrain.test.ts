@@ -7,8 +7,7 @@ import { clearArea } from './area';
 import { renderChecklist } from './checklist';
 import { generateMission } from './mission';
 import { refreshResume } from './resumeSection';
-import { buildDroneCards, selectDrone, wireSettings } from './settings';
-import { editor, initialEditorState } from './state';
+import { editor } from './state';
 import {
   ELEVATION_API,
   ELEVATION_ORIGIN,
@@ -17,7 +16,7 @@ import {
   getElevations,
   refreshGroundData,
 } from './terrain';
-import { loadEditorPage } from './fixtures/editorPage';
+import { loadEditorWithSettings } from './fixtures/editorSettings';
 
 vi.mock('./checklist', () => ({ renderChecklist: vi.fn() }));
 vi.mock('./resumeSection', () => ({ refreshResume: vi.fn() }));
@@ -143,11 +142,7 @@ const toastPill = (): HTMLElement => document.getElementById('toast')!;
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(START_TIME);
-  loadEditorPage();
-  Object.assign(editor, initialEditorState());
-  buildDroneCards();
-  wireSettings();
-  selectDrone(0, false);
+  loadEditorWithSettings();
   service = new FakeElevationService();
   vi.stubGlobal('fetch', vi.fn(service.fetch));
   vi.mocked(renderChecklist).mockClear();

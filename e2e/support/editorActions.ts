@@ -1,0 +1,34 @@
+// What many browser tests do to the editor: count plans, wait for a replan, import an area, go to a step.
+import type { Page } from '@playwright/test';
+import { kmlPolygonDocument, type Corner } from '../../src/editor/fixtures/kmlFiles';
+import { expect } from './test';
+
+/** Plans started so far; every plan sets this mark when it begins. */
+export function planCount(page: Page): Promise<number> {
+  return page.evaluate(() => performance.getEntriesByName('sv:plan-started').length);
+}
+
+/** Runs a change that replans the route and waits for that plan. */
+export async function replannedAfter(page: Page, change: () => Promise<void>): Promise<void> {
+  const plans = await planCount(page);
+  await change();
+  await expect.poll(() => planCount(page)).toBe(plans + 1);
+}
+
+/** Imports the outline as a KML file through the chooser and waits for its route. */
+export async function importArea(page: Page, corners: readonly Corner[]): Promise<void> {
+  await replannedAfter(page, () =>
+    page.setInputFiles('#kmlFileInput', {
+      name: 'lahan.kml',
+      mimeType: 'application/vnd.google-earth.kml+xml',
+      buffer: Buffer.from(kmlPolygonDocument(corners)),
+    }),
+  );
+  await expect(page.locator('#statusText')).toHaveText(`Misi dibuat dari ${corners.length} titik sudut.`);
+}
+
+/** Jumps to a step by its progress mark. */
+export async function goToStep(page: Page, step: 1 | 2 | 3 | 4): Promise<void> {
+  await page.click(`.step-mark[data-step="${step}"]`);
+  await expect(page.locator('#stepCount')).toHaveText(`LANGKAH ${step}/4`);
+}
