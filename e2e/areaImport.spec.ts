@@ -16,7 +16,7 @@ import {
   oversizedKml,
 } from '../src/editor/fixtures/kmlFiles';
 import { expect, test } from './support/test';
-import { planCount } from './support/editorActions';
+import { openEditor, planCount } from './support/editorActions';
 
 /** The archive reader looks at this many central directory entries at most. */
 const KMZ_ENTRY_LIMIT = 10_000;
@@ -44,9 +44,7 @@ async function importArea(page: Page, name: string, content: string | Uint8Array
 // Every test opens its own page; none depends on another.
 test.describe.configure({ mode: 'parallel' });
 test.beforeEach(async ({ page }) => {
-  await page.goto('/');
-  // The start-up locate fails in the headless browser; its toast must be over before ours are read.
-  await expect(page.locator('#toast')).toHaveText(/^Gagal ambil lokasi: /);
+  await openEditor(page);
 });
 
 test('a KML whose first placemark is a point imports the polygon after it and frames the map on it', async ({

@@ -3,6 +3,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { kmlPolygonDocument, SAMPLE_AREA } from '../src/editor/fixtures/kmlFiles';
 import { expect, test } from './support/test';
+import { openEditor } from './support/editorActions';
 
 const WEB_PAGE = 'https://vokari3d.sorvana.id/proyek.html';
 const DESKTOP_LINK = 'vokari3d://buka';
@@ -39,9 +40,7 @@ async function standInWebVersion(context: BrowserContext): Promise<void> {
 
 /** The editor on step 4 with SAMPLE_AREA imported and planned. */
 async function plannedOnStep4(page: Page): Promise<void> {
-  await page.goto('/');
-  // The start-up locate fails in the headless browser; its toast must be over before ours are read.
-  await expect(page.locator('#toast')).toHaveText(/^Gagal ambil lokasi: /);
+  await openEditor(page);
   await page.setInputFiles('#kmlFileInput', {
     name: 'lahan.kml',
     mimeType: 'application/octet-stream',
@@ -111,8 +110,7 @@ test.describe('a browser not on Windows', () => {
   });
 
   test('without a mission says "Buat misi dulu" and opens nothing', async ({ page }) => {
-    await page.goto('/');
-    await expect(page.locator('#toast')).toHaveText(/^Gagal ambil lokasi: /);
+    await openEditor(page);
     const popups: string[] = [];
     page.on('popup', (popup) => popups.push(popup.url()));
     await page.locator('.step-mark[data-step="4"]').click();

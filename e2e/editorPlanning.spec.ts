@@ -6,7 +6,7 @@ import type { Locator, Page } from '@playwright/test';
 import { planInPage, type LatLng, type PlannedRoute } from './support/planInPage';
 import { expect, test } from './support/test';
 import { DESKTOP, PHONE } from './support/viewports';
-import { planCount } from './support/editorActions';
+import { openEditor, planCount } from './support/editorActions';
 
 interface Pixel {
   x: number;
@@ -70,9 +70,8 @@ function tapPosition(mapSize: { width: number; height: number }, point: Pixel): 
 // ---------- The page ----------
 
 /** The editor with its map measured and covered by tiles, after the start-up position toast. */
-async function openEditor(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('#toast')).toHaveText(/^Gagal ambil lokasi: /);
+async function openEditorWithTiles(page: Page): Promise<void> {
+  await openEditor(page);
   // The map is made in the hidden screen and measures itself once shown: wait until tiles cover it.
   await expect
     .poll(() =>
@@ -254,7 +253,7 @@ type Layout = (typeof LAYOUTS)[keyof typeof LAYOUTS];
 test.describe.configure({ mode: 'parallel' });
 
 test.beforeEach(async ({ page }) => {
-  await openEditor(page);
+  await openEditorWithTiles(page);
 });
 
 // ---------- Drawing and the takeoff point, at both screen sizes ----------

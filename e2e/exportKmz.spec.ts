@@ -8,7 +8,7 @@ import { WpmlReference } from '../src/export/wpmlReference';
 import { expect, test } from './support/test';
 import { FAKE_SEA, insideBox } from './support/elevation';
 import { planInPage } from './support/planInPage';
-import { goToStep, importArea, replannedAfter } from './support/editorActions';
+import { goToStep, importArea, openEditor, replannedAfter } from './support/editorActions';
 
 /** A strip 100 m long and 0.3 m wide: too thin for one survey line. */
 const SLIVER: Corner[] = (() => {
@@ -119,9 +119,7 @@ function perWaypoint(doc: Document, tag: string): Set<string> {
 
 test.describe.configure({ mode: 'parallel' });
 test.beforeEach(async ({ page }) => {
-  await page.goto('/');
-  // The start-up locate fails in the headless browser; its toast must be over before ours are read.
-  await expect(toast(page)).toHaveText(/^Gagal ambil lokasi: /);
+  await openEditor(page);
 });
 
 test('the titled mission downloads as Survei_Kebun_1.kmz holding the planned route at 80 m', async ({

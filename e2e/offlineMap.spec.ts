@@ -14,6 +14,7 @@ import {
   type TileRequest,
 } from './support/fakes';
 import { expect, test } from './support/test';
+import { openEditor } from './support/editorActions';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -79,12 +80,6 @@ const LIMIT_AREA: Bounds = { south: -6.9312, west: 107.60445, north: -6.9038, ea
 const BOGOR_AREA: Bounds = { south: -6.6031, west: 106.7902, north: -6.5921, east: 106.8092 };
 /** About 330 m square near Bandung. */
 const SMALL_AREA: Bounds = { south: -6.9175, west: 107.6191, north: -6.9145, east: 107.6221 };
-
-async function openEditor(page: Page): Promise<void> {
-  await page.goto('/');
-  // Geolocation is denied in the test browser; its toast is the last thing start-up shows.
-  await expect(page.locator('#toast')).toHaveText(/^Gagal ambil lokasi: /);
-}
 
 async function importArea(page: Page, bounds: Bounds): Promise<void> {
   await page.setInputFiles('#kmlFileInput', {

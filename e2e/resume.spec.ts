@@ -9,7 +9,7 @@ import { expect, test } from './support/test';
 import { planInPage, type LatLng } from './support/planInPage';
 import { saveScreenshot } from './support/screenshots';
 import { PHONE } from './support/viewports';
-import { planCount } from './support/editorActions';
+import { openEditor, planCount } from './support/editorActions';
 
 const NO_STOP_NOTE =
   'Drone pulang karena baterai lemah atau hujan? Tentukan titik terakhir yang sudah dipotret, ' +
@@ -175,9 +175,7 @@ function optionOne(stop: number): string {
 
 test.describe.configure({ mode: 'parallel' });
 test.beforeEach(async ({ page }) => {
-  await page.goto('/');
-  // The start-up locate fails in the headless browser; its toast must be over before ours are read.
-  await expect(toast(page)).toHaveText(/^Gagal ambil lokasi: /);
+  await openEditor(page);
 });
 
 test('the last photo with a position sets the stop, and the follow-up holds only the rest', async ({

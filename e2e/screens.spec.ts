@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { saveScreenshot } from './support/screenshots';
 import { expect, test } from './support/test';
 import { DESKTOP, PHONE } from './support/viewports';
+import { openEditor } from './support/editorActions';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -51,12 +52,6 @@ const KEY_TEXTS: readonly string[] = [
   '.leaflet-control-attribution',
   '.leaflet-control-attribution a',
 ];
-
-async function openEditor(page: Page): Promise<void> {
-  await page.goto('/');
-  // Geolocation is denied in the test browser; its toast is the last thing start-up shows.
-  await expect(page.locator('#toast')).toHaveText(/^Gagal ambil lokasi: /);
-}
 
 async function routesRendered(page: Page): Promise<number> {
   return page.evaluate(() => performance.getEntriesByName('sv:route-rendered').length);

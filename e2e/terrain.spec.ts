@@ -22,7 +22,7 @@ import {
 } from './support/elevation';
 import { planInPage, type LatLng } from './support/planInPage';
 import { expect, test } from './support/test';
-import { goToStep, importArea, replannedAfter } from './support/editorActions';
+import { goToStep, importArea, openEditor, replannedAfter } from './support/editorActions';
 
 const COVERAGE = 'Data elevasi tidak tersedia untuk sebagian titik (di luar cakupan SRTM atau di atas laut).';
 const HELD_TOAST = 'Gagal ambil data elevasi. Export ditahan selama Terrain Following aktif.';
@@ -159,9 +159,7 @@ function groundUnder(point: LatLng): number {
 
 test.describe.configure({ mode: 'parallel' });
 test.beforeEach(async ({ page }) => {
-  await page.goto('/');
-  // The start-up locate fails in the headless browser; its toast must be over before ours are read.
-  await expect(toast(page)).toHaveText(/^Gagal ambil lokasi: /);
+  await openEditor(page);
 });
 
 test('a slope under the route shows its rise, and without Terrain Following the export is refused', async ({

@@ -32,3 +32,9 @@ export async function goToStep(page: Page, step: 1 | 2 | 3 | 4): Promise<void> {
   await page.click(`.step-mark[data-step="${step}"]`);
   await expect(page.locator('#stepCount')).toHaveText(`LANGKAH ${step}/4`);
 }
+
+/** Opens the app on its editor; geolocation is denied in the test browser, and its toast ends start-up. */
+export async function openEditor(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('#toast')).toHaveText(/^Gagal ambil lokasi: /);
+}
