@@ -8,7 +8,7 @@ import { WpmlReference } from '../src/export/wpmlReference';
 import { expect, test } from './support/test';
 import { FAKE_SEA, insideBox } from './support/elevation';
 import { planInPage } from './support/planInPage';
-import { goToStep, importArea, openEditor, replannedAfter } from './support/editorActions';
+import { exportNothing, goToStep, importArea, openEditor, replannedAfter } from './support/editorActions';
 
 /** A strip 100 m long and 0.3 m wide: too thin for one survey line. */
 const SLIVER: Corner[] = (() => {
@@ -87,17 +87,6 @@ async function exportPackage(page: Page): Promise<Package> {
   await expect(page.locator('#stepNextBtn')).toHaveText('Export KMZ');
   const [download] = await Promise.all([page.waitForEvent('download'), page.click('#stepNextBtn')]);
   return readPackage(download);
-}
-
-/** Presses "Export KMZ" where no file may come: nothing is downloaded within a second. */
-async function exportNothing(page: Page): Promise<void> {
-  await expect(page.locator('#stepNextBtn')).toHaveText('Export KMZ');
-  const download = page.waitForEvent('download', { timeout: 1000 }).then(
-    (d) => d.suggestedFilename(),
-    () => null,
-  );
-  await page.click('#stepNextBtn');
-  expect(await download).toBeNull();
 }
 
 function texts(doc: Document, tag: string): string[] {

@@ -22,7 +22,7 @@ import {
 } from './support/elevation';
 import { planInPage, type LatLng } from './support/planInPage';
 import { expect, test } from './support/test';
-import { goToStep, importArea, openEditor, replannedAfter } from './support/editorActions';
+import { exportNothing, goToStep, importArea, openEditor, replannedAfter } from './support/editorActions';
 
 const COVERAGE = 'Data elevasi tidak tersedia untuk sebagian titik (di luar cakupan SRTM atau di atas laut).';
 const HELD_TOAST = 'Gagal ambil data elevasi. Export ditahan selama Terrain Following aktif.';
@@ -105,17 +105,6 @@ function acceptDialogs(page: Page): string[] {
     void dialog.accept();
   });
   return messages;
-}
-
-/** Presses "Export KMZ" where no file may come: nothing is downloaded within a second. */
-async function exportNothing(page: Page): Promise<void> {
-  await expect(page.locator('#stepNextBtn')).toHaveText('Export KMZ');
-  const download = page.waitForEvent('download', { timeout: 1000 }).then(
-    (d) => d.suggestedFilename(),
-    () => null,
-  );
-  await page.click('#stepNextBtn');
-  expect(await download).toBeNull();
 }
 
 interface WrittenWaypoint {

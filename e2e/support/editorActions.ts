@@ -38,3 +38,14 @@ export async function openEditor(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.locator('#toast')).toHaveText(/^Gagal ambil lokasi: /);
 }
+
+/** Presses "Export KMZ" where no file may come: nothing is downloaded within a second. */
+export async function exportNothing(page: Page): Promise<void> {
+  await expect(page.locator('#stepNextBtn')).toHaveText('Export KMZ');
+  const download = page.waitForEvent('download', { timeout: 1000 }).then(
+    (d) => d.suggestedFilename(),
+    () => null,
+  );
+  await page.click('#stepNextBtn');
+  expect(await download).toBeNull();
+}
