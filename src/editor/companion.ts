@@ -6,7 +6,7 @@ import { textToBase64Url } from '../platform/base64url';
 import { byId } from '../platform/dom';
 import { SERVICE_HOSTS } from '../platform/hosts';
 import { isNativeApp, nativePlugin } from '../platform/native';
-import { roundHalfUp, roundToDecimals } from '../platform/numbers';
+import { extremes, roundHalfUp, roundToDecimals } from '../platform/numbers';
 import { buildFullMission } from './fullMission';
 import { NEW_MISSION_TITLE } from './kmzFileName';
 import { polygonToLatLngs } from './mission';
@@ -90,7 +90,7 @@ export function handOffPayload(): HandOffPayload {
   const mission = buildFullMission();
   const corners = polygonToLatLngs(area);
   if (corners.length === 0) throw new Error(NO_MISSION_MESSAGE);
-  const highest = mission.waypoints.reduce((top, wp) => Math.max(top, wp.altitude), -Infinity);
+  const { highest } = extremes(mission.waypoints.map((wp) => wp.altitude));
   const meanLat = corners.reduce((sum, c) => sum + c.lat, 0) / corners.length;
   const meanLng = corners.reduce((sum, c) => sum + c.lng, 0) / corners.length;
   return {

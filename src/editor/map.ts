@@ -86,13 +86,19 @@ export function searchPinIcon(): L.DivIcon {
   });
 }
 
+/** A round badge of `sizePx`, centred on its point, with its tooltip above it. */
+export function roundBadgeIcon(html: string, className: string, sizePx: number): L.DivIcon {
+  const half = sizePx / 2;
+  return L.divIcon({
+    html,
+    className,
+    iconSize: [sizePx, sizePx],
+    iconAnchor: [half, half],
+    tooltipAnchor: [0, -half],
+  });
+}
+
 /** The 30 px "H" badge, centred on the takeoff point. */
 export function takeoffBadgeIcon(): L.DivIcon {
-  return L.divIcon({
-    html: TAKEOFF_BADGE_SVG,
-    className: 'takeoff-marker',
-    iconSize: [30, 30],
-    iconAnchor: [15, 15],
-    tooltipAnchor: [0, -15],
-  });
+  return roundBadgeIcon(TAKEOFF_BADGE_SVG, 'takeoff-marker', 30);
 }

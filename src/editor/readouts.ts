@@ -1,7 +1,7 @@
 // The readout texts beside the settings, the HUD and the step-1 area card.
 import { GridPlanner, type PlanResult } from '../planner/gridplanner';
 import { byId, setText } from '../platform/dom';
-import { fixedText, numberText, roundHalfUp } from '../platform/numbers';
+import { extremes, fixedText, numberText, roundHalfUp } from '../platform/numbers';
 import { setStatus } from './notices';
 import { currentCamera, includeNadir, obliquePitch, PRESETS, sliderValue } from './settings';
 import { editor, MAX_LEGAL_ALTITUDE } from './state';
@@ -56,12 +56,7 @@ export function updateReadouts(): void {
 export function plannedAltitudes(): { lowest: number; highest: number } {
   const altitudes = editor.lastResult?.altitudes;
   if (altitudes && altitudes.length > 0) {
-    let lowest = Infinity;
-    let highest = -Infinity;
-    for (const altitude of altitudes) {
-      if (altitude < lowest) lowest = altitude;
-      if (altitude > highest) highest = altitude;
-    }
+    const { lowest, highest } = extremes(altitudes);
     return { lowest: roundHalfUp(lowest), highest: roundHalfUp(highest) };
   }
   const altitude = sliderValue('altitudeInput');

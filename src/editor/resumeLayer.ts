@@ -2,6 +2,7 @@
 // flight begins. Neither takes taps or focus: a tap on them must reach the map (a new pick).
 import L from 'leaflet';
 import type { GeoPoint } from '../planner/gridplanner';
+import { roundBadgeIcon } from './map';
 import { editor } from './state';
 
 export const DONE_PATH_COLOUR = '#8D99AE';
@@ -30,14 +31,7 @@ const RESUME_START_SVG =
 
 /** The 28 px round "▶" badge, centred on the point where the follow-up begins. */
 export function resumeStartBadgeIcon(): L.DivIcon {
-  const half = BADGE_SIZE_PX / 2;
-  return L.divIcon({
-    html: RESUME_START_SVG,
-    className: 'resume-start-marker',
-    iconSize: [BADGE_SIZE_PX, BADGE_SIZE_PX],
-    iconAnchor: [half, half],
-    tooltipAnchor: [0, -half],
-  });
+  return roundBadgeIcon(RESUME_START_SVG, 'resume-start-marker', BADGE_SIZE_PX);
 }
 
 export function clearResumeLayer(): void {

@@ -4,7 +4,7 @@ import type { GeoPoint } from '../planner/gridplanner';
 import type { FullMission, FullMissionWaypoint } from '../export/wpmlexport';
 import { SV_RESUME, type ResumePlan } from '../resume/missionResume';
 import { byId } from '../platform/dom';
-import { roundHalfUp } from '../platform/numbers';
+import { extremes, roundHalfUp } from '../platform/numbers';
 import { exportMission } from './exportFlow';
 import { buildFullMission } from './fullMission';
 import { hideHint, setStatus, SHORT_TOAST_MS, showHint, toast } from './notices';
@@ -41,9 +41,7 @@ export function planResume(mission: FullMission | null | undefined): MissionResu
 
 /** The mission's altitude or the highest of its waypoints, whichever is higher. */
 function highestAltitude(mission: FullMission): number {
-  let highest = mission.altitude;
-  for (const waypoint of mission.waypoints) if (waypoint.altitude > highest) highest = waypoint.altitude;
-  return highest;
+  return Math.max(mission.altitude, extremes(mission.waypoints.map((wp) => wp.altitude)).highest);
 }
 
 function progressNote(mission: FullMission, plan: MissionResumePlan): string {

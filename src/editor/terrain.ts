@@ -1,16 +1,14 @@
 // Ground elevation under the route: the ground check and the Terrain Following heights.
 import type { GeoPoint, PlanResult } from '../planner/gridplanner';
-import { SERVICE_HOSTS } from '../platform/hosts';
-import { httpGetJson } from '../platform/http';
-import { fixedText, numberText } from '../platform/numbers';
+import { ELEVATION_ORIGIN, httpGetJson } from '../platform/http';
+import { extremes, fixedText, numberText } from '../platform/numbers';
 import { renderChecklist } from './checklist';
 import { errorText, HOLD_TOAST_MS, setStatus, toast } from './notices';
 import { refreshResume } from './resumeSection';
 import { terrainFollowingOn } from './settings';
 import { editor } from './state';
 
-/** The service's base address; its addresses are recognised by it. */
-export const ELEVATION_ORIGIN = `${SERVICE_HOSTS.elevation}/`;
+export { ELEVATION_ORIGIN };
 /** SRTM on a 90 m grid. */
 export const ELEVATION_API = `${ELEVATION_ORIGIN}v1/srtm90m`;
 export const ELEVATION_BATCH_SIZE = 100;
@@ -92,17 +90,6 @@ export async function getElevations(points: readonly GeoPoint[]): Promise<number
     if (elevation === undefined) throw new Error(COVERAGE_MESSAGE);
     return elevation;
   });
-}
-
-/** A loop, not Math.max(...list): a long route would overflow the argument list. */
-function extremes(values: readonly number[]): { lowest: number; highest: number } {
-  let lowest = Infinity;
-  let highest = -Infinity;
-  for (const value of values) {
-    if (value < lowest) lowest = value;
-    if (value > highest) highest = value;
-  }
-  return { lowest, highest };
 }
 
 function isCurrent(token: number): boolean {

@@ -9,6 +9,9 @@ export interface JsonAnswer {
   body: unknown;
 }
 
+/** The elevation service's base address; its addresses are recognised by it. */
+export const ELEVATION_ORIGIN = `${SERVICE_HOSTS.elevation}/`;
+
 const UNREACHABLE_MESSAGE = 'Tidak bisa menghubungi layanan elevasi. Periksa koneksi internet.';
 
 /**
@@ -16,7 +19,7 @@ const UNREACHABLE_MESSAGE = 'Tidak bisa menghubungi layanan elevasi. Periksa kon
  * forwarding path of the same name.
  */
 const FORWARDED: ReadonlyArray<{ origin: string; path: string }> = [
-  { origin: `${SERVICE_HOSTS.elevation}/`, path: '/elevation/' },
+  { origin: ELEVATION_ORIGIN, path: '/elevation/' },
 ];
 
 /** The address a page asks for: a forwarded service's address moves to the page's own server. */

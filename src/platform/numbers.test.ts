@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fixedText, numberText, roundHalfUp, roundToDecimals } from './numbers';
+import { extremes, fixedText, numberText, roundHalfUp, roundToDecimals } from './numbers';
 
 describe('roundHalfUp', () => {
   it.each([
@@ -56,5 +56,18 @@ describe('fixedText', () => {
     [1234.5, 1, '1234.5'],
   ])('%s with %s decimals is %s', (value, decimals, expected) => {
     expect(fixedText(value, decimals)).toBe(expected);
+  });
+});
+
+describe('extremes', () => {
+  it('finds both ends of a list too long for Math.min(...list)', () => {
+    const values = Array.from({ length: 500_000 }, (_, i) => (i * 7919) % 500_000);
+    values[123_456] = -3.5;
+    values[400_001] = 1e6;
+    expect(extremes(values)).toEqual({ lowest: -3.5, highest: 1e6 });
+  });
+
+  it('gives Infinity and -Infinity for no values', () => {
+    expect(extremes([])).toEqual({ lowest: Infinity, highest: -Infinity });
   });
 });

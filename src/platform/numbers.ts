@@ -12,6 +12,20 @@ export function roundHalfUp(value: number): number {
   return rounded === 0 ? 0 : rounded;
 }
 
+/**
+ * The smallest and largest value, by a loop: Math.min(...list) overflows the argument list on
+ * long routes. An empty list gives Infinity and −Infinity.
+ */
+export function extremes(values: Iterable<number>): { lowest: number; highest: number } {
+  let lowest = Infinity;
+  let highest = -Infinity;
+  for (const value of values) {
+    if (value < lowest) lowest = value;
+    if (value > highest) highest = value;
+  }
+  return { lowest, highest };
+}
+
 /** Rounds to `decimals` places by scaling to a whole number, halves upward. */
 export function roundToDecimals(value: number, decimals: number): number {
   const scale = 10 ** decimals;
