@@ -38,6 +38,8 @@ const DEG = Math.PI / 180;
 export class PlanarRoute {
   xy = new Float64Array(512);
   count = 0;
+  /** Index of the first waypoint of every flight line (or orbit ring), in order. */
+  lineStarts: number[] = [];
 
   /** Makes room for `extra` more points. */
   reserve(extra: number): void {
@@ -115,6 +117,7 @@ function appendLine(
   c: number,
   s: number,
 ): void {
+  route.lineStarts.push(route.count);
   if (!full) {
     route.push(fx * c - fy * s, fx * s + fy * c);
     route.push(tx * c - ty * s, tx * s + ty * c);
@@ -322,5 +325,6 @@ export function generateGridMission(
     altitudes: null,
     gimbalPitches,
     headings: null,
+    lineStarts: route.lineStarts,
   };
 }

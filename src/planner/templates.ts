@@ -201,6 +201,7 @@ export function generateOrbit(polygon: readonly GeoPoint[], options: MissionOpti
   const headings: number[] = [];
   for (const ring of rings) {
     const pitch = orbitGimbalPitch(ring, height, radius);
+    route.lineStarts.push(route.count);
     // Clockwise seen from above; no waypoint closes the ring.
     for (let i = 0; i < ORBIT_PHOTOS_PER_RING; i++) {
       const bearing = startBearing + (i * 360) / ORBIT_PHOTOS_PER_RING;
@@ -234,5 +235,6 @@ export function generateOrbit(polygon: readonly GeoPoint[], options: MissionOpti
     altitudes,
     gimbalPitches,
     headings,
+    lineStarts: route.lineStarts,
   };
 }

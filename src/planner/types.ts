@@ -48,4 +48,6 @@ export interface PlanResult {
   gimbalPitches: number[] | null;
   /** Per waypoint, compass degrees −180..180; null: the drone faces along the route. */
   headings: number[] | null;
+  /** Index of the first waypoint of every flight line (orbit: every ring), ascending. */
+  lineStarts?: number[];
 }
