@@ -3,6 +3,7 @@ import { SV_SCREENS } from '../account/screens';
 import { byId } from '../platform/dom';
 import { wireAreaInput } from './area';
 import { wireCompanionCard } from './companion';
+import { wireFlightsSection } from './flightsSection';
 import { createMap } from './map';
 import { openNew } from './missionReset';
 import { wireResumeSection } from './resumeSection';
@@ -32,6 +33,7 @@ export function startEditor(hooks: EditorHooks): void {
   wireSheet();
   wireAreaInput();
   wireResumeSection();
+  wireFlightsSection();
   wireCompanionCard();
   const back = byId('btnBackDashboard');
   const { showDashboard } = hooks;

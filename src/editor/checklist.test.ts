@@ -115,14 +115,20 @@ function margin(altitude: number, pitch: number): number {
   return Math.round(GridPlanner.obliqueMarginMeters(altitude, pitch));
 }
 
-/** The two rows every plan ends with. */
-function closing(result: PlanResult, oneBattery = true): Row[] {
+/** The rows every plan ends with; between them, for a route cut into flights, the reason. */
+function closing(result: PlanResult, oneBattery = true, flights: Row | null = null): Row[] {
   const detail = `Estimasi ${fmtDuration(result.durationSeconds)}, sudah menyisakan cadangan 25% baterai`;
   return [
     oneBattery ? [true, 'Cukup 1 baterai', detail] : [false, `Perlu ${result.batteryCount} baterai`, detail],
+    ...(flights ? [flights] : []),
     [true, 'Format DJI WPML', `${result.waypoints.length} waypoint, siap disalin ke remote`],
   ];
 }
+
+/** An orbit of three rings: 108 waypoints, two controller missions. */
+const ORBIT_FLIGHTS: Row = [false, 'Dibagi jadi 2 penerbangan', '108 titik > 99 per misi'];
+/** The square at 40 m: 200 waypoints. */
+const LOW_SQUARE_FLIGHTS: Row = [false, 'Dibagi jadi 3 penerbangan', '200 titik > 99 per misi'];
 
 function ringsOf(result: PlanResult): { lowest: number; highest: number } {
   const rings = result.altitudes ?? [];
@@ -227,7 +233,7 @@ const CASES: Case[] = [
         `Putaran terendah ${ringsOf(r).lowest} m, 20 m dari tepi objek. Pastikan bebas pohon, tiang, dan kabel.`,
       ],
       PHOTO_RATIO,
-      ...closing(r),
+      ...closing(r, true, ORBIT_FLIGHTS),
     ],
   },
   {
@@ -264,7 +270,7 @@ const CASES: Case[] = [
         'Tanah naik 35 m dari titik takeoff',
         'Jarak minimum ke tanah 5 m. Pertimbangkan Terrain Following.',
       ],
-      ...closing(r),
+      ...closing(r, true, LOW_SQUARE_FLIGHTS),
     ],
   },
   {
@@ -280,7 +286,7 @@ const CASES: Case[] = [
         'Tanah naik 36 m dari titik takeoff',
         'Jarak minimum ke tanah 5 m. Pertimbangkan Terrain Following.',
       ],
-      ...closing(r),
+      ...closing(r, true, LOW_SQUARE_FLIGHTS),
     ],
   },
   {
@@ -296,7 +302,7 @@ const CASES: Case[] = [
         'Terlalu dekat ke tanah',
         'Tanah naik 36 m, jarak minimum hanya 4 m. Naikkan ketinggian atau aktifkan Terrain Following.',
       ],
-      ...closing(r),
+      ...closing(r, true, LOW_SQUARE_FLIGHTS),
     ],
   },
   {
@@ -364,7 +370,7 @@ const CASES: Case[] = [
         `Putaran terendah ${ringsOf(r).lowest} m, 20 m dari tepi objek. Pastikan bebas pohon, tiang, dan kabel.`,
       ],
       PHOTO_RATIO,
-      ...closing(r),
+      ...closing(r, true, ORBIT_FLIGHTS),
     ],
   },
   {
@@ -457,7 +463,16 @@ const CASES: Case[] = [
     name: 'a large area at 40 m needs more than one battery',
     area: LARGE,
     altitude: 40,
-    rows: (r) => [NO_TAKEOFF, safe(40), NOTHING_FETCHED, ...closing(r, false)],
+    rows: (r) => [
+      NO_TAKEOFF,
+      safe(40),
+      NOTHING_FETCHED,
+      ...closing(r, false, [
+        false,
+        'Dibagi jadi 13 penerbangan',
+        '1248 titik > 99 per misi · estimasi 28:10 > 25:30 per baterai',
+      ]),
+    ],
   },
 ];
 

@@ -4,6 +4,8 @@ import { GridPlanner, type PlanResult } from '../planner/gridplanner';
 import { byId } from '../platform/dom';
 import { numberText, roundHalfUp } from '../platform/numbers';
 import { MIN_GROUND_CLEARANCE } from './exportGates';
+import type { FlightSplit } from './flightSplit';
+import { flightSplitRow, refreshFlights } from './flightsSection';
 import { fmtDuration, plannedAltitudes } from './readouts';
 import { readSurvey3D, sliderValue, terrainFollowingOn } from './settings';
 import { editor, MAX_LEGAL_ALTITUDE } from './state';
@@ -13,7 +15,7 @@ export const FAR_TAKEOFF_METERS = 1000;
 /** A 3D Area whose side is below this share of the altitude leaves holes at the model's edges. */
 const SMALL_AREA_FACTOR = 0.75;
 
-interface CheckRow {
+export interface CheckRow {
   ok: boolean;
   title: string;
   detail: string;
@@ -177,7 +179,7 @@ function batteryRow(result: PlanResult): CheckRow {
 }
 
 /** The checklist's rows for the editor's state right now, in display order. */
-function checklistRows(): CheckRow[] {
+function checklistRows(split: FlightSplit | null): CheckRow[] {
   const result = editor.lastResult;
   if (!result) return [row(false, 'Belum ada misi', 'Tentukan area di langkah 1 dulu.')];
   const { lowest, highest } = plannedAltitudes();
@@ -188,6 +190,7 @@ function checklistRows(): CheckRow[] {
     ...groundRows(lowest, terrain),
     ...survey3DRows(result, lowest),
     batteryRow(result),
+    ...[flightSplitRow(split)].filter((r) => r !== null),
     row(true, 'Format DJI WPML', `${result.waypoints.length} waypoint, siap disalin ke remote`),
   ];
 }
@@ -210,5 +213,6 @@ function rowElement({ ok, title, detail }: CheckRow): HTMLLIElement {
 }
 
 export function renderChecklist(): void {
-  byId('checklist').replaceChildren(...checklistRows().map(rowElement));
+  const split = refreshFlights();
+  byId('checklist').replaceChildren(...checklistRows(split).map(rowElement));
 }

@@ -2,17 +2,24 @@
 import { WpmlExport, WpmlReference } from '../export/wpmlexport';
 import type { WpmlExportOptions } from '../export/wpmlexport';
 import { byId } from '../platform/dom';
-import { bytesToBase64, downloadBytes } from '../platform/download';
-import { isNativeApp, nativePlugin } from '../platform/native';
-import type { FilesystemPlugin, SharePlugin } from '../platform/native';
+import { downloadBytes } from '../platform/download';
+import { isNativeApp } from '../platform/native';
 import { confirmSafeToExport } from './exportGates';
+import {
+  flightsZipName,
+  handOverPackages,
+  KMZ_MIME_TYPE,
+  saveFailedMessage,
+  shareFilesNative,
+  writeFlightPackages,
+  type NamedFile,
+} from './flightFiles';
+import { followUpSplit } from './flightSplit';
 import { buildFullMission } from './fullMission';
 import { kmzFileNameFor } from './kmzFileName';
 import { errorText, HOLD_TOAST_MS, LONG_TOAST_MS, setStatus, toast } from './notices';
 import { planResume } from './resumeSection';
 import { editor } from './state';
-
-const KMZ_MIME_TYPE = 'application/vnd.google-earth.kmz';
 
 const { FinishAction, RcLostAction, RcLostExitMode } = WpmlReference;
 
@@ -49,17 +56,7 @@ export function kmzFileName(): string {
 
 /** Inside the Android shell a link cannot download: write the file to the cache and share it. */
 export async function shareKmzNative(bytes: Uint8Array, fileName: string): Promise<void> {
-  const filesystem = nativePlugin<FilesystemPlugin>('Filesystem');
-  const share = nativePlugin<SharePlugin>('Share');
-  if (!filesystem || !share) throw new Error('fitur simpan file tidak tersedia');
-  const data = await bytesToBase64(bytes);
-  const { uri } = await filesystem.writeFile({ path: fileName, data, directory: 'CACHE' });
-  try {
-    await share.share({ title: fileName, dialogTitle: 'Simpan atau kirim ' + fileName, files: [uri] });
-  } catch (error) {
-    // Closing the sheet without a target is not a failure.
-    if (!/cancel/i.test(errorText(error))) throw error;
-  }
+  await shareFilesNative([{ name: fileName, bytes }], fileName, 'Simpan atau kirim ' + fileName);
 }
 
 /** The follow-up's file name: the usual one with "_lanjutan" before its ending. */
@@ -90,21 +87,42 @@ export async function exportMission(resume = false): Promise<void> {
   if (!confirmSafeToExport()) return;
 
   let bytes: Uint8Array;
+  let followUpFlights: NamedFile[] | null = null;
   try {
     let mission = buildFullMission();
     if (resume) {
       // Planned again on the route as it is now, with the heights of this moment.
       const followUp = planResume(mission);
       if (!followUp || followUp.finished) return;
+      // What remains is cut into flights by the same rules as the whole route.
+      const split = followUpSplit(mission, followUp.remaining);
       mission = { ...mission, name: mission.name + ' (lanjutan)', waypoints: followUp.remaining };
+      if (split.ok && split.flights.length > 1) {
+        followUpFlights = await writeFlightPackages(
+          mission,
+          split.flights,
+          resumeKmzFileName(),
+          exportOptionsFromChoices(),
+        );
+      }
     }
-    bytes = await WpmlExport.exportWpmlKmz(mission, exportOptionsFromChoices());
+    bytes = followUpFlights
+      ? new Uint8Array(0)
+      : await WpmlExport.exportWpmlKmz(mission, exportOptionsFromChoices());
   } catch (error) {
     toast('Gagal export: ' + errorText(error), LONG_TOAST_MS);
     return;
   }
 
-  const fileName = resume ? resumeKmzFileName() : kmzFileName();
+  if (followUpFlights) {
+    await handOverPackages(followUpFlights, flightsZipName(resumeKmzFileName(), followUpFlights.length));
+    return;
+  }
+  await handOverKmz(bytes, resume ? resumeKmzFileName() : kmzFileName());
+}
+
+/** A download in a browser, the share sheet in the Android shell; a failure says so in a notice. */
+export async function handOverKmz(bytes: Uint8Array, fileName: string): Promise<void> {
   try {
     if (isNativeApp()) {
       await shareKmzNative(bytes, fileName);
@@ -115,6 +133,6 @@ export async function exportMission(resume = false): Promise<void> {
       toast('Export berhasil - ' + fileName + ' diunduh');
     }
   } catch (error) {
-    toast('Gagal menyimpan file: ' + errorText(error) + '. Coba Export lagi.', HOLD_TOAST_MS);
+    toast(saveFailedMessage(error), HOLD_TOAST_MS);
   }
 }

@@ -2,6 +2,7 @@
 import type L from 'leaflet';
 import { GridPlanner, type GeoPoint } from '../planner/gridplanner';
 import { renderChecklist } from './checklist';
+import { refreshFlights } from './flightsSection';
 import { errorText, LONG_TOAST_MS, NO_AREA_MESSAGE, setStatus, toast } from './notices';
 import { updateEstimate } from './readouts';
 import { renderMission } from './routeLayer';
@@ -54,6 +55,7 @@ export async function generateMission(): Promise<void> {
     updateEstimate(result, polygon.length);
     performance.mark(ROUTE_RENDERED_MARK);
     refreshResume();
+    refreshFlights();
     setStatus(`Misi dibuat dari ${polygon.length} titik sudut.`);
     // Ground data of an older run that is still pending must not land on this route.
     editor.terrainFetchToken += 1;

@@ -1,6 +1,7 @@
 // Putting the editor back to a fresh mission.
 import { byId, setText } from '../platform/dom';
 import { clearArea } from './area';
+import { DEFAULT_MAX_WAYPOINTS, setMaxWaypointsPerFlight } from './flightSplit';
 import { NEW_MISSION_TITLE } from './kmzFileName';
 import { hideHint } from './notices';
 import { locateMe } from './search';
@@ -26,6 +27,7 @@ export function resetEditorFields(): void {
   for (const [id, value] of Object.entries(SLIDER_DEFAULTS)) setSliderValue(id, value);
   byId<HTMLInputElement>('flightAngleInput').value = '0';
   byId<HTMLInputElement>('gimbalPitchInput').value = '-90';
+  setMaxWaypointsPerFlight(DEFAULT_MAX_WAYPOINTS);
 
   editor.pathType = 'Full';
   setSegment('pathTypeSegment', 'Full');

@@ -6,6 +6,7 @@ import { SV_RESUME, type ResumePlan } from '../resume/missionResume';
 import { byId } from '../platform/dom';
 import { extremes, roundHalfUp } from '../platform/numbers';
 import { exportMission } from './exportFlow';
+import { followUpSplit } from './flightSplit';
 import { buildFullMission } from './fullMission';
 import { hideHint, setStatus, SHORT_TOAST_MS, showHint, toast } from './notices';
 import { fmtDuration } from './readouts';
@@ -56,9 +57,13 @@ function progressNote(mission: FullMission, plan: MissionResumePlan): string {
   );
   const drone = DroneCatalog.all[editor.selectedDroneIndex] ?? DroneCatalog.all[0]!;
   const batteries = SV_RESUME.batteryCount(seconds, drone.typicalBatteryMinutes);
+  const split = followUpSplit(mission, plan.remaining);
+  const flights =
+    split.ok && split.flights.length > 1 ? ` Dibagi jadi ${split.flights.length} penerbangan.` : '';
   return (
     `Berhenti di waypoint ${plan.stopIndex + 1} dari ${total} (${roundHalfUp(plan.doneFraction * 100)}% selesai). ` +
-    `Sisa ${plan.remaining.length} waypoint, estimasi ${fmtDuration(seconds)}, perlu ${batteries} baterai.`
+    `Sisa ${plan.remaining.length} waypoint, estimasi ${fmtDuration(seconds)}, perlu ${batteries} baterai.` +
+    flights
   );
 }
 

@@ -1,6 +1,7 @@
 // The planned route on the map: a line through the waypoints, a small dot on each, a larger start dot.
 import L from 'leaflet';
 import type { GeoPoint } from '../planner/gridplanner';
+import { clearFlightLayer } from './flightLayer';
 import { drawDots } from './routeDots';
 import {
   ROUTE_COLOUR,
@@ -134,6 +135,7 @@ let renderer: L.Canvas | null = null;
 export function clearRoute(): void {
   if (editor.routeLayer) editor.routeLayer.remove();
   editor.routeLayer = null;
+  clearFlightLayer();
 }
 
 /** Replaces the drawn route; the view stays where it is. */

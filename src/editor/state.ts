@@ -26,6 +26,8 @@ export interface EditorState {
   map: L.Map | null;
   areaPolygon: L.Polygon | null;
   routeLayer: L.Layer | null;
+  /** The route's flights, each in its own shade with its number. */
+  flightLayer: L.Layer | null;
   lastResult: PlanResult | null;
   surveyMode: SurveyMode;
   pathType: EditorPathType;
@@ -75,6 +77,7 @@ export function initialEditorState(): EditorState {
     map: null,
     areaPolygon: null,
     routeLayer: null,
+    flightLayer: null,
     lastResult: null,
     surveyMode: '',
     pathType: 'Full',

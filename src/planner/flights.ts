@@ -186,6 +186,14 @@ function fitsBattery<W extends GeoPoint>(
   return flightSeconds(route, m, first, last, peak) <= maxSeconds;
 }
 
+/** The whole route flown as one flight, timed as each flight is. */
+export function wholeRouteSeconds<W extends GeoPoint>(route: FlightRoute<W>): number {
+  const n = route.waypoints.length;
+  if (n === 0) return 0;
+  const m = measure(route);
+  return flightSeconds(route, m, 0, n - 1, Math.max(...m.heights));
+}
+
 /**
  * The fewest flights that meet both limits, cut at line ends wherever that costs no extra
  * flight; a line is split only when it alone breaks a limit. With continuous shooting every
