@@ -1,12 +1,11 @@
 // "Export KMZ" on step 4: the downloaded package, the pilot's choices in it, and the gates before it.
 import type { Download, Page } from '@playwright/test';
-import { DOMParser, type Document } from '@xmldom/xmldom';
-import { unzipSync } from 'fflate';
-import { readFile } from 'node:fs/promises';
+import type { Document } from '@xmldom/xmldom';
 import { SAMPLE_AREA, type Corner } from '../src/editor/fixtures/kmlFiles';
 import { WpmlReference } from '../src/export/wpmlReference';
 import { expect, test } from './support/test';
 import { FAKE_SEA, insideBox } from './support/elevation';
+import { readPackage, texts, type Package } from './support/kmzPackage';
 import { planInPage } from './support/planInPage';
 import { exportNothing, goToStep, importArea, openEditor, replannedAfter } from './support/editorActions';
 
@@ -50,47 +49,11 @@ function answerDialogs(page: Page, accept: boolean): string[] {
   return messages;
 }
 
-interface Package {
-  fileName: string;
-  entries: string[];
-  template: Document;
-  waylines: Document;
-}
-
-const utf8 = new TextDecoder('utf-8', { fatal: true });
-
-function parseXml(text: string): Document {
-  return new DOMParser({
-    onError: (level, message) => {
-      throw new Error(`${level}: ${message}`);
-    },
-  }).parseFromString(text, 'text/xml');
-}
-
-async function readPackage(download: Download): Promise<Package> {
-  const files = unzipSync(new Uint8Array(await readFile(await download.path())));
-  const text = (name: string): string => {
-    const bytes = files[name];
-    if (!bytes) throw new Error(`${name} missing from the package`);
-    return utf8.decode(bytes);
-  };
-  return {
-    fileName: download.suggestedFilename(),
-    entries: Object.keys(files),
-    template: parseXml(text('wpmz/template.kml')),
-    waylines: parseXml(text('wpmz/waylines.wpml')),
-  };
-}
-
 /** Presses "Export KMZ" on step 4 and reads the file it downloads. */
 async function exportPackage(page: Page): Promise<Package> {
   await expect(page.locator('#stepNextBtn')).toHaveText('Export KMZ');
   const [download] = await Promise.all([page.waitForEvent('download'), page.click('#stepNextBtn')]);
   return readPackage(download);
-}
-
-function texts(doc: Document, tag: string): string[] {
-  return Array.from(doc.getElementsByTagName(tag), (element) => element.textContent ?? '');
 }
 
 function onlyText(doc: Document, tag: string): string {

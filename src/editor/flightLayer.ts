@@ -8,8 +8,8 @@ import { editor } from './state';
 const FLIGHT_PANE = 'flightPane';
 /** Below the route's pane (450), above the area (400): the route line runs over the shades. */
 const FLIGHT_PANE_Z_INDEX = '445';
-const SHADE_WEIGHT = 10;
-const SHADE_OPACITY = 0.55;
+const SHADE_WEIGHT = 14;
+const SHADE_OPACITY = 0.6;
 const BADGE_SIZE_PX = 26;
 /** Above the route's start dot, below the follow-up badge (900) and the takeoff badge. */
 const BADGE_Z_INDEX_OFFSET = 800;
