@@ -58,8 +58,8 @@ function flightItem(k: number, n: number, length: number, seconds: number): HTML
 export function renderFlightSection(split: FlightSplit | null): void {
   const section = byId('flightsSection');
   const list = byId('flightList');
-  const flights = split?.ok ? split.flights : [];
-  section.hidden = flights.length < 2;
+  const flights = split?.ok && split.flights.length > 1 ? split.flights : [];
+  section.hidden = flights.length === 0;
   list.replaceChildren(
     ...flights.map((f, i) => flightItem(i + 1, flights.length, f.length, f.durationSeconds)),
   );

@@ -1,6 +1,4 @@
 // @vitest-environment jsdom
-// The Android shell cannot run here: its two plugins are stood in for on the Capacitor global,
-// which is exactly where the shell puts them.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { unzipSync } from 'fflate';
 import { GridPlanner, type GeoPoint } from '../planner/gridplanner';
@@ -8,6 +6,7 @@ import { exportMission, shareKmzNative } from './exportFlow';
 import { buildDroneCards, readOptions, selectDrone, wireSettings } from './settings';
 import { editor } from './state';
 import { loadEditorPage } from './fixtures/editorPage';
+import { base64ToBytes, installShell, removeShell } from './fixtures/fakeShell';
 
 const SQUARE: GeoPoint[] = [
   { lat: -6.9, lng: 107.6 },
@@ -15,37 +14,6 @@ const SQUARE: GeoPoint[] = [
   { lat: -6.8982, lng: 107.6018 },
   { lat: -6.8982, lng: 107.6 },
 ];
-
-interface FakeShell {
-  written: Array<{ path: string; data: string; directory: string }>;
-  shared: unknown[];
-}
-
-function installShell(options: { share?: (o: unknown) => Promise<unknown>; withFilesystem?: boolean } = {}) {
-  const shell: FakeShell = { written: [], shared: [] };
-  const plugins: Record<string, unknown> = {
-    Share: {
-      share: async (o: unknown) => {
-        shell.shared.push(o);
-        return options.share ? options.share(o) : {};
-      },
-    },
-  };
-  if (options.withFilesystem !== false) {
-    plugins.Filesystem = {
-      writeFile: async (o: { path: string; data: string; directory: string }) => {
-        shell.written.push(o);
-        return { uri: 'file:///cache/' + o.path };
-      },
-    };
-  }
-  (globalThis as Record<string, unknown>).Capacitor = { isNativePlatform: () => true, Plugins: plugins };
-  return shell;
-}
-
-function base64ToBytes(text: string): Uint8Array {
-  return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
-}
 
 beforeEach(() => {
   loadEditorPage();
@@ -55,7 +23,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  delete (globalThis as Record<string, unknown>).Capacitor;
+  removeShell();
   editor.lastResult = null;
   vi.useRealTimers();
 });
