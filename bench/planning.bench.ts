@@ -7,7 +7,7 @@ import { compare, report } from './measure';
 const origin = { lat: -6.9175, lng: 107.6191 };
 
 /** An irregular five-sided field scaled to exactly `hectares`, tilted off the axes. */
-function field(hectares: number): GeoPoint[] {
+export function field(hectares: number): GeoPoint[] {
   const shape = [
     { x: 0, y: 0 },
     { x: 1.1, y: -0.1 },
@@ -39,7 +39,7 @@ const drone = GridPlanner.DroneCatalog.all[1]!;
 const mode = drone.sensorModes[drone.sensorModes.length - 1]!;
 const altitude = (0.014 * drone.focalLengthMm * mode.w) / drone.sensorWidthMm;
 
-function options(crosshatch: boolean): MissionOptions {
+export function options(crosshatch: boolean): MissionOptions {
   return {
     altitudeMeters: altitude,
     speedMetersPerSecond: 12,

@@ -2,6 +2,7 @@
 // Words after the command pick benches by name: `npm run bench -- editor page`.
 import { benchEditorRoute } from './editorRoute.bench';
 import { benchExport } from './export.bench';
+import { benchFlights } from './flights.bench';
 import { benchPageWeight } from './pageWeight.bench';
 import { benchPhotoScan } from './photoscan.bench';
 import { benchPlanning } from './planning.bench';
@@ -9,6 +10,7 @@ import { benchPlanning } from './planning.bench';
 const benches: [name: string, run: () => Promise<void>][] = [
   ['planning', benchPlanning],
   ['export', benchExport],
+  ['flights', benchFlights],
   ['photo scan', benchPhotoScan],
   ['editor route', benchEditorRoute],
   ['page weight', benchPageWeight],

@@ -1,5 +1,5 @@
 // "Export KMZ" on step 4: the downloaded package, the pilot's choices in it, and the gates before it.
-import type { Download, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import type { Document } from '@xmldom/xmldom';
 import { SAMPLE_AREA, type Corner } from '../src/editor/fixtures/kmlFiles';
 import { WpmlReference } from '../src/export/wpmlReference';
