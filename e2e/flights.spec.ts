@@ -144,7 +144,13 @@ test('changing the limit cuts the route again', async ({ page }) => {
 for (const viewport of [PHONE, DESKTOP]) {
   test.describe(`at ${viewport.width}x${viewport.height}`, () => {
     test.use({ viewport });
-    test('the flight rows, their buttons and the DJI Fly help fit the sheet', async ({ page }) => {
+    test('the limit, the flight rows, their buttons and the DJI Fly help fit the sheet', async ({ page }) => {
+      await goToStep(page, 3);
+      await page.locator('#maxWaypointsHint').scrollIntoViewIfNeeded();
+      await expect(page.locator('label[for="maxWaypointsInput"]')).toHaveText('Maks. titik per penerbangan');
+      const limit = (await page.locator('#maxWaypointsInput').boundingBox())!;
+      expect(limit.height).toBeGreaterThanOrEqual(44);
+      await saveScreenshot(page, 'flights-limit');
       await goToStep(page, 4);
       await page.locator('#flightsSection').scrollIntoViewIfNeeded();
       const button = page.getByRole('button', { name: 'Export penerbangan 1 dari 3' });

@@ -90,7 +90,12 @@ export function saveFailedMessage(error: unknown): string {
 export async function handOverPackages(files: readonly NamedFile[], zipName: string): Promise<void> {
   try {
     if (isNativeApp()) {
-      await shareFilesNative(files, zipName, `Simpan atau kirim ${files.length} file penerbangan`);
+      // The shell shares the packages themselves, which the controller needs; the ZIP is for downloads.
+      await shareFilesNative(
+        files,
+        zipName.replace(/\.zip$/, ''),
+        `Simpan atau kirim ${files.length} file penerbangan`,
+      );
       setStatus(`${files.length} file penerbangan siap. Simpan atau kirim ke remote dari menu Bagikan.`);
     } else {
       downloadPackagesZip(files, zipName);

@@ -107,7 +107,7 @@ describe('exporting flights', () => {
     });
     expect(shell.shared).toEqual([
       {
-        title: 'mission_3penerbangan.zip',
+        title: 'mission_3penerbangan',
         dialogTitle: 'Simpan atau kirim 3 file penerbangan',
         files: files.map((f) => 'file:///cache/' + f.name),
       },
@@ -189,7 +189,7 @@ describe('exporting flights', () => {
     expect(joined).toEqual(coordinatesOf(result.waypoints.slice(4)));
     // The rest of line 1 and line 2, then whole lines: cut where the route's lines end.
     expect(files.map((f) => placemarks(f.waylines).length)).toEqual([16, 20, 10]);
-    expect((shell.shared[0] as { title: string }).title).toBe('mission_lanjutan_3penerbangan.zip');
+    expect((shell.shared[0] as { title: string }).title).toBe('mission_lanjutan_3penerbangan');
   });
 
   it('says why the route cannot be cut when one battery does not reach it', async () => {
