@@ -25,6 +25,10 @@ export function batteryCountFor(
   durationSeconds: number,
   camera: Pick<DroneModel, 'typicalBatteryMinutes'>,
 ): number {
-  const usableMinutes = Math.max(camera.typicalBatteryMinutes, 1) * (1 - BATTERY_RESERVE_FRACTION);
-  return Math.max(1, Math.ceil(durationSeconds / 60 / usableMinutes));
+  return Math.max(1, Math.ceil(durationSeconds / 60 / usableBatteryMinutes(camera)));
+}
+
+/** One battery's flight time less the landing reserve; a figure below 1 minute counts as 1. */
+export function usableBatteryMinutes(camera: Pick<DroneModel, 'typicalBatteryMinutes'>): number {
+  return Math.max(camera.typicalBatteryMinutes, 1) * (1 - BATTERY_RESERVE_FRACTION);
 }

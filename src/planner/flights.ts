@@ -1,7 +1,7 @@
 // Cutting a route into flights that a consumer controller loads and one battery flies:
 // contiguous runs of the route, as few as the two limits allow, cut where flight lines end.
 import type { DroneModel } from './catalog';
-import { BATTERY_RESERVE_FRACTION, climbAndDescentSeconds, cruiseSeconds } from './flightTime';
+import { climbAndDescentSeconds, cruiseSeconds, usableBatteryMinutes } from './flightTime';
 import { haversineMeters, type GeoPoint } from './geometry';
 
 export const TRANSIT_TOO_LONG_MESSAGE = 'One battery cannot fly out to the route and back.';
@@ -48,7 +48,7 @@ export interface Flight<W extends GeoPoint> {
 
 /** One battery's flight time less the landing reserve, the rule of the battery count. */
 export function usableBatterySeconds(camera: Pick<DroneModel, 'typicalBatteryMinutes'>): number {
-  return Math.max(camera.typicalBatteryMinutes, 1) * (1 - BATTERY_RESERVE_FRACTION) * 60;
+  return usableBatteryMinutes(camera) * 60;
 }
 
 interface RouteMeasures {
