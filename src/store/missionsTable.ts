@@ -1,5 +1,6 @@
 // The account's `missions` table as the mission store reads and writes it: the subset of the
 // backend client it calls, and the split of an upload into request bodies the backend accepts.
+import type { SupabaseClient } from '@supabase/supabase-js';
 
 export const MISSIONS_TABLE = 'missions';
 
