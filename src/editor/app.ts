@@ -5,7 +5,9 @@ import { wireAreaInput } from './area';
 import { wireCompanionCard } from './companion';
 import { createMap } from './map';
 import { openNew } from './missionReset';
+import { openMission } from './openMission';
 import { wireResumeSection } from './resumeSection';
+import { wireSaveToDashboard } from './saveToDashboard';
 import { updateReadouts } from './readouts';
 import { buildDroneCards, selectDrone, wireSettings } from './settings';
 import { wireSheet } from './sheet';
@@ -33,6 +35,7 @@ export function startEditor(hooks: EditorHooks): void {
   wireAreaInput();
   wireResumeSection();
   wireCompanionCard();
+  wireSaveToDashboard();
   const back = byId('btnBackDashboard');
   const { showDashboard } = hooks;
   back.hidden = !showDashboard;
@@ -42,4 +45,4 @@ export function startEditor(hooks: EditorHooks): void {
   goToStep(1);
 }
 
-export const SV_EDITOR = Object.freeze({ openNew });
+export const SV_EDITOR = Object.freeze({ openNew, openMission });
