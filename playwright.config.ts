@@ -96,6 +96,8 @@ export default defineConfig({
       env: {
         VITE_IMAGERY_TILE_HOST: FAKES_ORIGIN,
         VITE_GEOCODER_HOST: FAKES_ORIGIN,
+        VITE_STATIC_IMAGE_HOST: FAKES_ORIGIN,
+        VITE_IMAGERY_TOKEN: 'test-imagery-token',
         PORT: String(APP_PORT),
         STATIC_DIR: distDir,
         ELEVATION_UPSTREAM: `http://127.0.0.1:${ELEVATION_PORT}`,
