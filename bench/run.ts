@@ -5,11 +5,13 @@ import { benchExport } from './export.bench';
 import { benchPageWeight } from './pageWeight.bench';
 import { benchPhotoScan } from './photoscan.bench';
 import { benchPlanning } from './planning.bench';
+import { benchSync } from './sync.bench';
 
 const benches: [name: string, run: () => Promise<void>][] = [
   ['planning', benchPlanning],
   ['export', benchExport],
   ['photo scan', benchPhotoScan],
+  ['sync', benchSync],
   ['editor route', benchEditorRoute],
   ['page weight', benchPageWeight],
 ];

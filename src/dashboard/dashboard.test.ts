@@ -130,7 +130,7 @@ describe('the mission list', () => {
   });
 
   it('searches name and drone name in any case, keeping the totals of all', () => {
-    const { dashboard } = setup([
+    setup([
       mission(1, '2026-03-01T00:00:00.000Z', { name: 'Kebun', droneName: 'DJI Mavic 3E' }),
       mission(2, '2026-03-02T00:00:00.000Z', { name: 'Sawah', droneName: 'DJI Mini 4 Pro' }),
       mission(3, '2026-03-03T00:00:00.000Z', { name: 'MAVIC test', droneName: undefined }),
