@@ -304,6 +304,23 @@ describe('local changes', () => {
     expect(client.requests.length).toBe(requests);
   });
 
+  it.each(['read', 'write'] as const)(
+    'writes nothing back for a user removed while the pass waits on its %s',
+    async (kind) => {
+      const { client, store, storage } = setup([rec('a', 'A')], { a: 'tok' });
+      client.put('b', rec('b', 'B'));
+      const pass = store.sync(U);
+      if (kind === 'write') (await client.next()).answer();
+      const held = await client.next();
+      expect(held.kind).toBe(kind);
+      store.removeAll(U);
+      held.answer();
+      client.answerAll();
+      await pass;
+      expect([...storage.items.keys()]).toEqual([]);
+    },
+  );
+
   it('fails a sync without a reachable client instead of throwing at the caller', async () => {
     const storage = new MemoryStorage();
     const store = createMissionStore({

@@ -58,6 +58,9 @@ export function createMissionStore(deps: MissionStoreDeps): MissionStore {
   const listeners: SyncListener[] = [];
   let running: Promise<boolean> | null = null;
   let again = false;
+  /** Counts `removeAll` per user: a pass under way for a removed user must write nothing back. */
+  const removals = new Map<string, number>();
+  const removalCount = (userId: string) => removals.get(userId) ?? 0;
 
   function readList(userId: string): StoredRecord[] {
     const value = readJson(storage, listKey(userId));
@@ -109,7 +112,10 @@ export function createMissionStore(deps: MissionStoreDeps): MissionStore {
   }
 
   async function syncOnce(userId: string, client: MissionsClient): Promise<boolean> {
+    const removalsAtStart = removalCount(userId);
+    const removedMeanwhile = () => removalCount(userId) !== removalsAtStart;
     const remoteRows = await readRemote(client, userId);
+    if (removedMeanwhile()) return false;
 
     // Read only now: a save made while the rows were on their way must not be overwritten.
     const pending: PendingMap = readPending(userId);
@@ -173,6 +179,7 @@ export function createMissionStore(deps: MissionStoreDeps): MissionStore {
         .from(MISSIONS_TABLE)
         .upsert(batch, { onConflict: 'user_id,id', ignoreDuplicates: false });
       if (error) throw new Error(error.message);
+      if (removedMeanwhile()) return changed;
       const stored = readPending(userId);
       let cleared = false;
       for (const row of batch) {
@@ -245,6 +252,7 @@ export function createMissionStore(deps: MissionStoreDeps): MissionStore {
       syncQuietly(userId);
     },
     removeAll(userId) {
+      removals.set(userId, removalCount(userId) + 1);
       storage.removeItem(listKey(userId));
       storage.removeItem(pendingKey(userId));
     },
