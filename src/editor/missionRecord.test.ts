@@ -13,6 +13,7 @@ import { generateMission } from './mission';
 import { currentSaveableRecord, type MissionRecord } from './missionRecord';
 import { NO_AREA_ERROR } from './openMission';
 import { defaultMissionName, saveToDashboard } from './saveToDashboard';
+import { setResumeStop } from './resumeSection';
 import { segmentValue } from './segments';
 import { setSurveyMode, sliderValue } from './settings';
 import { editor } from './state';
@@ -165,6 +166,18 @@ describe('saving to the dashboard', () => {
     expect(text('missionChipTitle')).toBe('Misi baru');
     expect(store.loadAll(USER)).toEqual([earlier]);
     expect(store.pendingCount(USER)).toBe(0);
+  });
+});
+
+describe('the stop of an interrupted flight', () => {
+  it('reaches the stored record of a saved mission, and a later save keeps it', async () => {
+    await drawArea();
+    await save('Kebun');
+    const stop = { lat: -6.9004, lng: 107.6004 };
+    setResumeStop(stop);
+    expect(store.loadAll(USER)[0]!.resumePoint).toEqual(stop);
+    await save('Kebun');
+    expect(store.loadAll(USER).map((r) => r.resumePoint)).toEqual([stop]);
   });
 });
 
