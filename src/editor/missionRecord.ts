@@ -1,6 +1,7 @@
 // The saved form of the open mission: the area and the settings the route is rebuilt from.
 import type { GeoPoint } from '../planner/gridplanner';
 import { polygonToLatLngs } from './mission';
+import { timeBasedId } from '../platform/deviceIds';
 import { byId } from '../platform/dom';
 import { currentCamera, readSurvey3D, sliderOrDefault, terrainFollowingOn } from './settings';
 import { editor } from './state';
@@ -43,7 +44,7 @@ export interface MissionRecord {
 
 /** The time in base 36, then about ten random base-36 digits. */
 export function newRecordId(now = Date.now()): string {
-  return now.toString(36) + Math.random().toString(36).slice(2, 12);
+  return timeBasedId(10, now);
 }
 
 export function survey3DRecordFields(): Survey3DRecordFields {

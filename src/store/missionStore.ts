@@ -2,6 +2,7 @@
 // Every change is written locally first and queued under a change token; a pass then reads the
 // account's rows, takes them in where nothing local is waiting, and sends what is waiting.
 // The store touches no page globals: the page hands it its storage and its backend client.
+import { timeBasedId } from '../platform/deviceIds';
 import { type KeyValueStorage, readJson, writeText } from './localJson';
 import { MISSIONS_TABLE, uploadBatches, type MissionsClient, type RemoteMissionRow } from './missionsTable';
 
@@ -50,7 +51,7 @@ function isRecord(value: unknown): value is StoredRecord {
 }
 
 export function newChangeToken(): string {
-  return Date.now().toString(36) + Math.random().toString(36).slice(2, 8);
+  return timeBasedId(6);
 }
 
 export function createMissionStore(deps: MissionStoreDeps): MissionStore {
