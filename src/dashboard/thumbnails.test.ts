@@ -170,12 +170,15 @@ describe('buildThumb', () => {
       'image',
       'defs',
       'polygon',
-      'g',
+      'path',
       'polygon',
     ]);
     expect(drawing.querySelector('clipPath')!.id).toBe('clip-rec1a');
-    expect(drawing.querySelector('g')!.getAttribute('clip-path')).toBe('url(#clip-rec1a)');
-    expect(drawing.querySelectorAll('g line').length).toBe(32);
+    const scan = drawing.querySelector('path')!;
+    expect(scan.getAttribute('clip-path')).toBe('url(#clip-rec1a)');
+    // Vertical lines at 0, 15, … 465 over the whole height.
+    expect(scan.getAttribute('d')!.match(/M\d+ 0V200/g)!.length).toBe(32);
+    expect(scan.getAttribute('d')).toMatch(/^M0 0V200M15 0V200.*M465 0V200$/);
     expect(drawing.querySelector('polygon')!.getAttribute('points')).toMatch(
       /^-?\d+\.\d,-?\d+\.\d( -?\d+\.\d,-?\d+\.\d){2}$/,
     );

@@ -221,20 +221,18 @@ export function createThumbnails(deps: ThumbnailDeps) {
     clip.append(svg('polygon', { points }));
     const defs = svg('defs', {});
     defs.append(clip);
-    const scan = svg('g', { 'clip-path': `url(#${id})` });
-    for (let x = 0; x < THUMB_W; x += 15) {
-      scan.append(
-        svg('line', {
-          x1: x,
-          y1: 0,
-          x2: x,
-          y2: THUMB_H,
-          stroke: '#E76F51',
-          'stroke-width': 2.2,
-          opacity: 0.85,
-        }),
-      );
-    }
+    // One path of all the scan lines: the same picture as a line element each, with far fewer
+    // elements when the dashboard draws thousands of cards.
+    let lines = '';
+    for (let x = 0; x < THUMB_W; x += 15) lines += `M${x} 0V${THUMB_H}`;
+    const scan = svg('path', {
+      d: lines,
+      'clip-path': `url(#${id})`,
+      fill: 'none',
+      stroke: '#E76F51',
+      'stroke-width': 2.2,
+      opacity: 0.85,
+    });
     drawing.append(
       defs,
       svg('polygon', { points, fill: 'rgba(42,157,143,0.25)' }),
