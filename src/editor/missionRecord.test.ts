@@ -127,6 +127,15 @@ describe('saving to the dashboard', () => {
     expect(store.pendingCount(USER)).toBe(1);
   });
 
+  it('saves a new mission once when the button is tapped twice', async () => {
+    await drawArea();
+    const first = saveToDashboard();
+    const second = saveToDashboard();
+    document.getElementById('namePromptSave')!.click();
+    await Promise.all([first, second]);
+    expect(store.loadAll(USER).length).toBe(1);
+  });
+
   it('writes all five 3D members for an Orbit mission', () => {
     setSurveyMode('Orbit');
     const record = currentSaveableRecord('Menara');

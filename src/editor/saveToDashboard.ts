@@ -24,6 +24,8 @@ export async function saveToDashboard(now: () => Date = () => new Date()): Promi
     toast(NOTHING_TO_SAVE_MESSAGE);
     return;
   }
+  // A second tap while the prompt is open would save the new mission twice, under two ids.
+  if (!byId('namePrompt').hidden) return;
   const title = byId('missionChipTitle').textContent ?? '';
   const name = await showNamePrompt(title && title !== NEW_MISSION_TITLE ? title : defaultMissionName(now()));
   if (name === null) return;
