@@ -276,6 +276,21 @@ describe('local changes', () => {
     expect(store.loadAll(U)).toEqual([rec('a', 'A')]);
   });
 
+  it('on a storage too full to take the account in, still sends what waits here, then fails', async () => {
+    const { client, store, storage, pendingMap } = setup([rec('a', 'A')], { a: 'tok' });
+    client.put('far', rec('far', 'from another device'));
+    client.autoAnswer = true;
+    const realSet = storage.setItem.bind(storage);
+    storage.setItem = (key, value) => {
+      if (key === listKey(U)) throw new DOMException('full', 'QuotaExceededError');
+      realSet(key, value);
+    };
+    await expect(store.sync(U)).rejects.toThrow(STORAGE_FULL_MESSAGE);
+    expect(client.rows.get('a')?.data).toEqual(rec('a', 'A'));
+    expect(pendingMap()).toEqual({});
+    expect(store.loadAll(U)).toEqual([rec('a', 'A')]);
+  });
+
   it.each([
     ['not JSON', '{oops', '[1'],
     ['the wrong shapes', '{"a":1}', '["a"]'],

@@ -153,7 +153,21 @@ export function createMissionStore(deps: MissionStoreDeps): MissionStore {
       }
     }
     const kept = dropped.size === 0 ? list : list.filter((_, index) => !dropped.has(index));
-    if (changed) writeText(storage, listKey(userId), JSON.stringify(kept));
+    // A full storage cannot take the account's rows in, but must not keep this device's waiting
+    // changes from going up: those records are the same in either list. The pass fails afterwards.
+    let takeInFailure: unknown = null;
+    if (changed) {
+      try {
+        writeText(storage, listKey(userId), JSON.stringify(kept));
+      } catch (error) {
+        takeInFailure = error;
+        changed = false;
+      }
+    }
+    const finish = (): boolean => {
+      if (takeInFailure) throw takeInFailure;
+      return changed;
+    };
 
     const toSend: PendingMap = { ...pending };
     for (const record of kept) {
@@ -162,7 +176,7 @@ export function createMissionStore(deps: MissionStoreDeps): MissionStore {
       }
     }
     const ids = Object.keys(toSend);
-    if (ids.length === 0) return changed;
+    if (ids.length === 0) return finish();
 
     const localById = new Map<string, StoredRecord>();
     for (const record of kept) if (isRecord(record)) localById.set(record.id, record);
@@ -180,7 +194,7 @@ export function createMissionStore(deps: MissionStoreDeps): MissionStore {
         .from(MISSIONS_TABLE)
         .upsert(batch, { onConflict: 'user_id,id', ignoreDuplicates: false });
       if (error) throw new Error(error.message);
-      if (removedMeanwhile()) return changed;
+      if (removedMeanwhile()) return finish();
       const stored = readPending(userId);
       let cleared = false;
       for (const row of batch) {
@@ -191,7 +205,7 @@ export function createMissionStore(deps: MissionStoreDeps): MissionStore {
       }
       if (cleared) writeText(storage, pendingKey(userId), JSON.stringify(stored));
     }
-    return changed;
+    return finish();
   }
 
   function sync(userId: string, client?: MissionsClient): Promise<boolean> {
