@@ -14,6 +14,7 @@ import {
   RUN_SUFFIX,
 } from './e2e/support/ports';
 import { DESKTOP } from './e2e/support/viewports';
+import { TEST_IMAGERY_TOKEN } from './e2e/fakes/fakeStaticImages';
 
 const distDir = resolve(import.meta.dirname, `.e2e-dist${RUN_SUFFIX}`);
 
@@ -96,6 +97,8 @@ export default defineConfig({
       env: {
         VITE_IMAGERY_TILE_HOST: FAKES_ORIGIN,
         VITE_GEOCODER_HOST: FAKES_ORIGIN,
+        VITE_STATIC_IMAGE_HOST: FAKES_ORIGIN,
+        VITE_IMAGERY_TOKEN: TEST_IMAGERY_TOKEN,
         PORT: String(APP_PORT),
         STATIC_DIR: distDir,
         ELEVATION_UPSTREAM: `http://127.0.0.1:${ELEVATION_PORT}`,

@@ -1,17 +1,21 @@
 // npm run bench: every hot path against its floor or peer, measured in this one run.
 // Words after the command pick benches by name: `npm run bench -- editor page`.
+import { benchDashboardRedraw } from './dashboardRedraw.bench';
 import { benchEditorRoute } from './editorRoute.bench';
 import { benchExport } from './export.bench';
 import { benchFlights } from './flights.bench';
 import { benchPageWeight } from './pageWeight.bench';
 import { benchPhotoScan } from './photoscan.bench';
 import { benchPlanning } from './planning.bench';
+import { benchSync } from './sync.bench';
 
 const benches: [name: string, run: () => Promise<void>][] = [
   ['planning', benchPlanning],
   ['export', benchExport],
   ['flights', benchFlights],
   ['photo scan', benchPhotoScan],
+  ['sync', benchSync],
+  ['dashboard redraw', benchDashboardRedraw],
   ['editor route', benchEditorRoute],
   ['page weight', benchPageWeight],
 ];

@@ -10,7 +10,9 @@ import {
   setTilesDown,
   type TileKind,
 } from './support/fakes';
-import { FAKES_PORT } from './support/ports';
+import { FAKES_ORIGIN, FAKES_PORT } from './support/ports';
+import { TEST_IMAGERY_TOKEN } from './fakes/fakeStaticImages';
+import { staticImageAddress, thumbView } from '../src/dashboard/thumbnails';
 import { expect, test } from './support/test';
 
 interface ImageOutcome {
@@ -198,4 +200,21 @@ test.describe('between tests', () => {
     expect(stats).toMatchObject({ tiles: { satellite: 0, street: 0 }, tileRequests: [], tileMode: 'up' });
     expect(stats.geocoder).toMatchObject({ requests: 0, down: false });
   });
+});
+
+test('the static image service serves a thumbnail picture for the test token only, and counts both', async ({
+  page,
+}) => {
+  const view = thumbView([
+    { lat: -6.9, lng: 107.6 },
+    { lat: -6.905, lng: 107.61 },
+  ])!;
+  const good = staticImageAddress({ host: FAKES_ORIGIN, token: TEST_IMAGERY_TOKEN }, view);
+  const bad = staticImageAddress({ host: FAKES_ORIGIN, token: 'wrong' }, view);
+
+  expect(await loadImage(page, good)).toMatchObject({ loaded: true, width: 960, height: 400 });
+  expect((await loadImage(page, bad)).loaded).toBe(false);
+  const { staticImages } = await fakeStats();
+  expect(staticImages.map((request) => request.outcome)).toEqual(['served', 'failed']);
+  expect(staticImages[0]!.path).toBe(new URL(good).pathname);
 });

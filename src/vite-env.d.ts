@@ -5,6 +5,7 @@ interface ImportMetaEnv {
   readonly VITE_GEOCODER_HOST?: string;
   readonly VITE_ELEVATION_HOST?: string;
   readonly VITE_VOKARI3D_WEB_HOST?: string;
+  readonly VITE_STATIC_IMAGE_HOST?: string;
   readonly VITE_SUPABASE_URL?: string;
   readonly VITE_SUPABASE_ANON_KEY?: string;
   readonly VITE_LOCAL_BACKEND_PORT?: string;

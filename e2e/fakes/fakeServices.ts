@@ -1,4 +1,4 @@
-// One HTTP server per lane address for the fake tile and geocoder hosts, with control endpoints:
+// One HTTP server per lane address for the fake tile, geocoder and static image hosts, with control endpoints:
 //   GET /__fake/stats                    this lane's figures (FakeStats)
 //   GET /__fake/reset                    clear this lane's figures and modes
 //   GET /__fake/mode?down=1|0|reset      tiles fail with 503, are served, or the connection resets
@@ -6,6 +6,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { handleGeocoder } from './fakeGeocoder';
 import { freshStats, type FakeStats, type TileMode } from './fakeStats';
+import { handleStaticImage } from './fakeStaticImages';
 import { handleTile } from './fakeTileServer';
 
 const TILE_MODES: Record<string, TileMode> = { '0': 'up', '1': 'down', reset: 'reset' };
@@ -71,7 +72,13 @@ function laneHandler(address: string) {
       res.writeHead(405, { 'Content-Type': 'text/plain' }).end('Method Not Allowed');
       return;
     }
-    if (handleTile(req, res, lane.stats) || handleGeocoder(req, res, lane.stats)) return;
+    if (
+      handleTile(req, res, lane.stats) ||
+      handleGeocoder(req, res, lane.stats) ||
+      handleStaticImage(req, res, lane.stats)
+    ) {
+      return;
+    }
     res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not Found');
   };
 }

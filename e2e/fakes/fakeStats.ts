@@ -24,6 +24,12 @@ export interface GeocoderStats {
   down: boolean;
 }
 
+export interface StaticImageRequest {
+  /** The request's path, without the query (which carries the token). */
+  path: string;
+  outcome: 'served' | 'failed';
+}
+
 export interface FakeStats {
   /** Loopback address of the lane these figures belong to. */
   lane: string;
@@ -33,6 +39,8 @@ export interface FakeStats {
   tileRequests: TileRequest[];
   tileMode: TileMode;
   geocoder: GeocoderStats;
+  /** Every thumbnail picture request in arrival order. */
+  staticImages: StaticImageRequest[];
 }
 
 export function freshStats(lane: string): FakeStats {
@@ -42,5 +50,6 @@ export function freshStats(lane: string): FakeStats {
     tileRequests: [],
     tileMode: 'up',
     geocoder: { requests: 0, lastQuery: null, lastAcceptLanguage: null, lastParams: null, down: false },
+    staticImages: [],
   };
 }

@@ -6,7 +6,9 @@ import { wireCompanionCard } from './companion';
 import { wireFlightsSection } from './flightsSection';
 import { createMap } from './map';
 import { openNew } from './missionReset';
+import { openMission } from './openMission';
 import { wireResumeSection } from './resumeSection';
+import { wireSaveToDashboard } from './saveToDashboard';
 import { updateReadouts } from './readouts';
 import { buildDroneCards, selectDrone, wireSettings } from './settings';
 import { wireSheet } from './sheet';
@@ -35,6 +37,7 @@ export function startEditor(hooks: EditorHooks): void {
   wireResumeSection();
   wireFlightsSection();
   wireCompanionCard();
+  wireSaveToDashboard();
   const back = byId('btnBackDashboard');
   const { showDashboard } = hooks;
   back.hidden = !showDashboard;
@@ -44,4 +47,4 @@ export function startEditor(hooks: EditorHooks): void {
   goToStep(1);
 }
 
-export const SV_EDITOR = Object.freeze({ openNew });
+export const SV_EDITOR = Object.freeze({ openNew, openMission });

@@ -15,6 +15,8 @@ export const SERVICE_HOSTS = Object.freeze({
    * own upstream setting); the Android shell asks it directly.
    */
   elevation: host(import.meta.env.VITE_ELEVATION_HOST, 'https://api.opentopodata.org'),
+  /** The static satellite-image service of the mission thumbnails (Mapbox Static Images paths). */
+  staticImages: host(import.meta.env.VITE_STATIC_IMAGE_HOST, 'https://api.mapbox.com'),
   /** Vokari3D's web version; its project page is /proyek.html on this host. */
   vokari3DWeb: host(import.meta.env.VITE_VOKARI3D_WEB_HOST, 'https://vokari3d.sorvana.id'),
 });

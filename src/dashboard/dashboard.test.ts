@@ -1,0 +1,354 @@
+// @vitest-environment jsdom
+// The dashboard on the main page's markup with the real mission and profile stores. The sign-in
+// is not part of this page yet: a session holder with the calls the dashboard makes stands in.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadEditorPage } from '../editor/fixtures/editorPage';
+import { ControllableClient, MemoryStorage } from '../store/fixtures/controllableClient';
+import { typicalMission } from '../store/fixtures/missions';
+import { createMissionStore, listKey, pendingKey, type MissionStore } from '../store/missionStore';
+import { createProfileStore, profileKey } from '../store/profileStore';
+import { createDashboard, SYNCED_TEXT, type DashboardSession } from './dashboard';
+import type { ListedMission } from './missionCards';
+import { ACCOUNT_DELETED_MESSAGE, DELETE_QUESTION } from './profileDialog';
+import { createThumbnails } from './thumbnails';
+
+const USER = 'u-1';
+const SESSION: DashboardSession = { user: { id: USER, email: 'budi.pilot@example.com' } };
+
+const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function setup(missions: ListedMission[] = [], { now = new Date(2026, 2, 15, 10, 0) } = {}) {
+  loadEditorPage();
+  const storage = new MemoryStorage();
+  storage.items.set(listKey(USER), JSON.stringify(missions));
+  const client = new ControllableClient();
+  client.autoAnswer = true;
+  for (const m of missions) client.put(m.id, m);
+  const store: MissionStore = createMissionStore({ storage, client: () => client });
+  const profiles = createProfileStore(storage);
+  let session: DashboardSession | null = SESSION;
+  const auth = {
+    getSession: () => session,
+    signOut: vi.fn(async () => {
+      session = null;
+    }),
+    deleteAccount: vi.fn(async () => undefined as unknown),
+  };
+  const alerts: string[] = [];
+  const confirmAnswer = { value: true };
+  const confirms: string[] = [];
+  const shown: string[] = [];
+  const opened: ListedMission[] = [];
+  const editor = {
+    openNew: vi.fn(),
+    openMission: vi.fn((record: ListedMission) => {
+      if (!record.surveyPolygon) throw new Error('Misi ini tidak punya area survei.');
+      opened.push(record);
+    }),
+  };
+  const dashboard = createDashboard({
+    auth,
+    missions: store,
+    profiles,
+    screens: { show: (name) => void shown.push(name) },
+    editor: () => editor,
+    buildThumb: createThumbnails({
+      service: { host: 'https://img.test', token: 't' },
+      picture: async () => null,
+    }),
+    alert: (m) => void alerts.push(m),
+    confirm: (m) => {
+      confirms.push(m);
+      return confirmAnswer.value;
+    },
+    now: () => now,
+  });
+  return {
+    storage,
+    client,
+    store,
+    profiles,
+    auth,
+    alerts,
+    confirms,
+    confirmAnswer,
+    shown,
+    editor,
+    opened,
+    dashboard,
+  };
+}
+
+const cardNames = () => [...document.querySelectorAll('.mission-name')].map((n) => n.textContent);
+const view = () => ({
+  totals: ['totalMissions', 'totalArea', 'totalThisMonth', 'missionCount'].map((id) => $(id).textContent),
+  empty: [...document.querySelectorAll('.empty-state')].map((n) => n.textContent),
+  cards: cardNames(),
+});
+
+function mission(n: number, createdAt: string, extra: Partial<ListedMission> = {}): ListedMission {
+  return { ...typicalMission(n), createdAt, ...extra };
+}
+
+describe('the mission list', () => {
+  beforeEach(() => vi.useRealTimers());
+
+  it('with no missions reads zero everywhere and shows "Belum ada misi"', () => {
+    const { dashboard } = setup();
+    dashboard.refreshMissionList(SESSION);
+    expect(view()).toEqual({
+      totals: ['0', '0.00', '0', '0 misi'],
+      empty: ['Belum ada misiKetuk Misi Baru, lalu gambar area di peta atau import file KML.'],
+      cards: [],
+    });
+  });
+
+  it('sorts newest first, counts this month in local time and sums the area of all', () => {
+    const { dashboard } = setup([
+      // The last day of February, late in the evening local time: not this month.
+      mission(1, new Date(2026, 1, 28, 23, 59).toISOString(), { name: 'Februari' }),
+      mission(2, new Date(2026, 2, 1, 0, 1).toISOString(), { name: 'Maret awal' }),
+      mission(3, new Date(2026, 2, 14).toISOString(), { name: 'Maret tengah' }),
+      mission(4, 'not a time', { name: 'Tanpa tanggal' }),
+      mission(5, new Date(2025, 2, 10).toISOString(), { name: 'Maret tahun lalu' }),
+    ]);
+    dashboard.refreshMissionList(SESSION);
+    const one = Number(($('totalArea').textContent ?? '').trim()) / 5;
+    expect(view().totals).toEqual(['5', expect.any(String), '2', '5 misi']);
+    expect(one).toBeGreaterThan(1);
+    expect(cardNames()).toEqual([
+      'Maret tengah',
+      'Maret awal',
+      'Februari',
+      'Maret tahun lalu',
+      'Tanpa tanggal',
+    ]);
+    const dates = [...document.querySelectorAll('.mission-date')].map((n) => n.textContent);
+    expect(dates[0]).toBe('14 Mar 2026');
+    expect(dates.at(-1)).toBe('');
+  });
+
+  it('searches name and drone name in any case, keeping the totals of all', () => {
+    setup([
+      mission(1, '2026-03-01T00:00:00.000Z', { name: 'Kebun', droneName: 'DJI Mavic 3E' }),
+      mission(2, '2026-03-02T00:00:00.000Z', { name: 'Sawah', droneName: 'DJI Mini 4 Pro' }),
+      mission(3, '2026-03-03T00:00:00.000Z', { name: 'MAVIC test', droneName: undefined }),
+    ]);
+    const search = $<HTMLInputElement>('missionSearch');
+    search.value = '  mAvIc ';
+    search.dispatchEvent(new Event('input'));
+    expect(cardNames()).toEqual(['MAVIC test', 'Kebun']);
+    search.value = 'tidak ada';
+    search.dispatchEvent(new Event('input'));
+    expect(view()).toMatchObject({
+      totals: ['3', expect.any(String), expect.any(String), '3 misi'],
+      empty: ['Tidak ditemukanTidak ada misi yang cocok dengan pencarian ini.'],
+      cards: [],
+    });
+  });
+
+  it('shows the meta line, a WPML chip, and names with markup as text', () => {
+    const d = (100 / 6378137) * (180 / Math.PI);
+    const square = (scale: number) => [
+      { lat: 0, lng: 0 },
+      { lat: 0, lng: d * scale },
+      { lat: d, lng: d * scale },
+      { lat: d, lng: 0 },
+    ];
+    const { dashboard } = setup([
+      mission(1, '2026-03-02T00:00:00.000Z', {
+        name: '<img src=x onerror=alert(1)>',
+        surveyPolygon: square(1.234),
+        altitudeMeters: 80.4,
+      }),
+      {
+        id: 'w1',
+        name: 'Rute DJI',
+        missionType: 'Wpml',
+        createdAt: '2026-03-01T00:00:00.000Z',
+        altitudeMeters: 0,
+        waypoints: [
+          { latitude: 0, longitude: 0 },
+          { latitude: 0.001, longitude: 0.001 },
+        ],
+      },
+    ]);
+    dashboard.refreshMissionList(SESSION);
+    const metas = [...document.querySelectorAll('.mission-meta')].map((n) => n.textContent);
+    expect(metas).toEqual(['1.23 ha  ·  80 m  ·  Mini 4 Pro', '']);
+    expect([...document.querySelectorAll('.type-chip')].map((n) => n.textContent)).toEqual(['Grid', 'WPML']);
+    expect(document.querySelector('.type-chip-wpml')).not.toBeNull();
+    expect(cardNames()[0]).toBe('<img src=x onerror=alert(1)>');
+    expect(document.querySelector('#missionGrid img')).toBeNull();
+  });
+
+  it('opens a Grid mission in the editor, refuses a WPML one with the alert, and reports a failure', () => {
+    const { dashboard, shown, opened, alerts, editor } = setup([
+      mission(1, '2026-03-03T00:00:00.000Z', { name: 'Kebun' }),
+      { id: 'w1', name: 'Rute', missionType: 'Wpml', createdAt: '2026-03-02T00:00:00.000Z' },
+      { id: 'x1', name: 'Rusak', missionType: 'Grid', createdAt: '2026-03-01T00:00:00.000Z' },
+    ]);
+    dashboard.refreshMissionList(SESSION);
+    const cards = [...document.querySelectorAll<HTMLButtonElement>('.mission-card')];
+    cards[0]!.click();
+    expect(shown).toEqual(['editor']);
+    expect(opened.map((m) => m.name)).toEqual(['Kebun']);
+    cards[1]!.click();
+    expect(alerts).toEqual([
+      'Misi "Rute" berasal dari file WPML DJI yang di-import di aplikasi desktop. Misi jenis ini hanya bisa dibuka dan diubah di aplikasi SORVANA MAPPER untuk Windows.',
+    ]);
+    expect(shown).toEqual(['editor']);
+    cards[2]!.click();
+    expect(alerts[1]).toBe('Gagal membuka misi: Misi ini tidak punya area survei.');
+    $('btnNewMission').click();
+    expect(editor.openNew).toHaveBeenCalledTimes(1);
+    expect(shown.at(-1)).toBe('editor');
+  });
+});
+
+describe('greeting, tabs and sync status', () => {
+  it.each([
+    ['the profile name', 'Budi Santoso', SESSION, 'Halo, Budi Santoso'],
+    ['the e-mail before its at sign', '', SESSION, 'Halo, budi.pilot'],
+    ['"there" without an e-mail', '', { user: { id: USER } }, 'Halo, there'],
+  ])('greets with %s', async (_name, fullName, session, greeting) => {
+    const { dashboard, profiles } = setup();
+    if (fullName) profiles.save(USER, { fullName, phone: '', company: '', address: '' });
+    dashboard.render(session);
+    expect($('dashGreeting').textContent).toBe(greeting);
+    await settle();
+  });
+
+  it('switches tabs, hiding the other panel', () => {
+    const { dashboard } = setup();
+    $('tabTutorial').click();
+    expect([$('panelMapper').hidden, $('panelTutorial').hidden]).toEqual([true, false]);
+    expect($('tabTutorial').getAttribute('aria-selected')).toBe('true');
+    dashboard.selectTab('mapper');
+    expect([$('panelMapper').hidden, $('panelTutorial').hidden]).toEqual([false, true]);
+  });
+
+  it("renders the local list at once, then takes in another device's mission and reads as synced", async () => {
+    const { dashboard, client } = setup([mission(1, '2026-03-01T00:00:00.000Z', { name: 'Lokal' })]);
+    client.put('other', { name: 'Dari HP', missionType: 'Grid', createdAt: '2026-03-05T00:00:00.000Z' });
+    dashboard.render(SESSION);
+    expect(cardNames()).toEqual(['Lokal']);
+    expect($('syncStatus').textContent).toBe('Menyinkronkan misi…');
+    await settle();
+    await settle();
+    expect(cardNames()).toEqual(['Dari HP', 'Lokal']);
+    expect($('syncStatus').textContent).toBe(SYNCED_TEXT);
+    expect($('syncStatus').classList.contains('is-warning')).toBe(false);
+  });
+
+  it.each([
+    ['two unsent saves', 2, 'Offline · 2 misi menunggu dikirim ke akun'],
+    ['none', 0, 'Offline · misi dari perangkat lain belum dimuat'],
+  ])('offline with %s says so', async (_name, waiting, expected) => {
+    const { dashboard, client, storage } = setup();
+    client.autoAnswer = false;
+    storage.items.set(
+      pendingKey(USER),
+      JSON.stringify(Object.fromEntries(Array.from({ length: waiting }, (_, n) => [`p${n}`, 't']))),
+    );
+    const syncing = dashboard.syncMissions(SESSION);
+    (await client.next()).fail('Failed to fetch');
+    await syncing;
+    expect($('syncStatus').textContent).toBe(expected);
+    expect($('syncStatus').classList.contains('is-warning')).toBe(true);
+  });
+
+  it('syncs when the page is visible again and when the device comes back online', async () => {
+    const { client } = setup();
+    document.dispatchEvent(new Event('visibilitychange'));
+    window.dispatchEvent(new Event('online'));
+    await settle();
+    // jsdom reports the page as visible; each trigger ran a pass of its own.
+    expect(client.reads().length).toBe(2);
+  });
+
+  it('redraws after a background sync started elsewhere', async () => {
+    const { store, client } = setup();
+    client.put('far', { name: 'Dari web', missionType: 'Grid', createdAt: '2026-03-05T00:00:00.000Z' });
+    store.syncQuietly(USER);
+    await settle();
+    await settle();
+    expect(cardNames()).toEqual(['Dari web']);
+    expect($('syncStatus').textContent).toBe(SYNCED_TEXT);
+  });
+});
+
+describe('the profile dialog', () => {
+  it('shows the stored profile and saves the trimmed fields for this user only', () => {
+    const { profiles, dashboard } = setup();
+    profiles.save('someone-else', { fullName: 'Lain', phone: '', company: '', address: '' });
+    dashboard.render(SESSION);
+    $('btnProfile').click();
+    expect($('profileDialog').hidden).toBe(false);
+    expect($('profileEmail').textContent).toBe('budi.pilot@example.com');
+    expect($<HTMLInputElement>('profileFullName').value).toBe('');
+    $<HTMLInputElement>('profileFullName').value = '  Budi  ';
+    $<HTMLInputElement>('profilePhone').value = '0812 ';
+    $<HTMLTextAreaElement>('profileAddress').value = ' Jl. A\nBandung ';
+    $('profileSave').click();
+    expect($('profileDialog').hidden).toBe(true);
+    expect(profiles.load(USER)).toEqual({
+      fullName: 'Budi',
+      phone: '0812',
+      company: '',
+      address: 'Jl. A\nBandung',
+    });
+    expect(profiles.load('someone-else').fullName).toBe('Lain');
+    expect($('dashGreeting').textContent).toBe('Halo, Budi');
+    $('btnProfile').click();
+    $<HTMLInputElement>('profileFullName').value = 'Tidak disimpan';
+    $('profileCancel').click();
+    expect(profiles.load(USER).fullName).toBe('Budi');
+    expect($('appVersionRow').hidden).toBe(true);
+  });
+});
+
+describe('deleting the account', () => {
+  it('after the backend confirms, removes the local profile and missions, signs out and says so', async () => {
+    const { auth, storage, profiles, alerts, confirms } = setup([mission(1, '2026-03-01T00:00:00.000Z')]);
+    profiles.save(USER, { fullName: 'Budi', phone: '', company: '', address: '' });
+    storage.items.set(pendingKey(USER), '{"a":"t"}');
+    $('btnProfile').click();
+    $('btnDeleteAccount').click();
+    expect($('btnDeleteAccount').textContent).toBe('Menghapus akun...');
+    await settle();
+    expect(confirms).toEqual([DELETE_QUESTION]);
+    expect(DELETE_QUESTION.endsWith('dibatalkan.\n\nLanjutkan hapus akun?')).toBe(true);
+    expect(auth.deleteAccount).toHaveBeenCalledTimes(1);
+    expect([listKey(USER), pendingKey(USER), profileKey(USER)].map((k) => storage.getItem(k))).toEqual([
+      null,
+      null,
+      null,
+    ]);
+    expect($('profileDialog').hidden).toBe(true);
+    expect(auth.signOut).toHaveBeenCalledTimes(1);
+    expect(alerts).toEqual([ACCOUNT_DELETED_MESSAGE]);
+  });
+
+  it.each([
+    ['declined', false, null, []],
+    ['refused by the backend', true, 'Token tidak valid', ['Gagal menghapus akun: Token tidak valid']],
+  ])('changes nothing when %s', async (_name, confirmed, refusal, expectedAlerts) => {
+    const { auth, storage, alerts, confirmAnswer } = setup([mission(1, '2026-03-01T00:00:00.000Z')]);
+    confirmAnswer.value = confirmed;
+    if (refusal) auth.deleteAccount.mockRejectedValueOnce(new Error(refusal));
+    const before = new Map(storage.items);
+    $('btnProfile').click();
+    $('btnDeleteAccount').click();
+    await settle();
+    expect(storage.items).toEqual(before);
+    expect(alerts).toEqual(expectedAlerts);
+    expect(auth.signOut).not.toHaveBeenCalled();
+    expect([$<HTMLButtonElement>('btnDeleteAccount').disabled, $('btnDeleteAccount').textContent]).toEqual([
+      false,
+      'Hapus Akun',
+    ]);
+    expect($('profileDialog').hidden).toBe(false);
+  });
+});

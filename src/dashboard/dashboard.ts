@@ -1,0 +1,211 @@
+// The home screen after sign-in: greeting, totals, the searchable mission cards, the sync status,
+// the tabs, the profile dialog and the deletion of the account. It keeps no data of its own.
+import { byId, setText } from '../platform/dom';
+import { fixedText } from '../platform/numbers';
+import type { MissionStore } from '../store/missionStore';
+import type { ProfileStore } from '../store/profileStore';
+import {
+  emptyState,
+  missionCard,
+  missionTotals,
+  searchMissions,
+  sortNewestFirst,
+  type ListedMission,
+} from './missionCards';
+import { wireProfileDialog, type UpdaterAccess } from './profileDialog';
+import type { BuildThumb } from './thumbnails';
+
+export interface DashboardSession {
+  user: { id: string; email?: string | null };
+}
+
+export interface DashboardAuth {
+  getSession(): DashboardSession | null;
+  signOut(): Promise<unknown>;
+  deleteAccount(): Promise<unknown>;
+}
+
+export interface EditorAccess {
+  openNew(): void;
+  openMission(record: ListedMission): void | Promise<void>;
+}
+
+export interface DashboardDeps {
+  auth: DashboardAuth;
+  missions: Pick<MissionStore, 'loadAll' | 'sync' | 'pendingCount' | 'onSynced' | 'removeAll'>;
+  profiles: ProfileStore;
+  screens: { show(name: 'editor' | 'dashboard' | 'login'): void };
+  /** Looked up at each use: the editor is published after it has started. */
+  editor: () => EditorAccess | undefined;
+  buildThumb: BuildThumb;
+  updater?: () => UpdaterAccess | undefined;
+  tutorials?: () => { mount(list: HTMLElement): void } | undefined;
+  alert?: (message: string) => void;
+  confirm?: (message: string) => boolean;
+  now?: () => Date;
+}
+
+export const SYNCING_TEXT = 'Menyinkronkan misi…';
+export const SYNCED_TEXT = 'Tersinkron dengan akun · muncul juga di HP, web, dan PC';
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export function greetingName(fullName: string, email: string | null | undefined): string {
+  if (fullName) return fullName;
+  if (email) return email.split('@')[0] ?? email;
+  return 'there';
+}
+
+export function createDashboard(deps: DashboardDeps) {
+  const { auth, missions, profiles } = deps;
+  const alertUser = deps.alert ?? ((message: string) => window.alert(message));
+  const now = deps.now ?? (() => new Date());
+  const search = byId<HTMLInputElement>('missionSearch');
+  const status = byId('syncStatus');
+
+  function drawGreeting(session: DashboardSession): void {
+    const profile = profiles.load(session.user.id);
+    setText('dashGreeting', `Halo, ${greetingName(profile.fullName, session.user.email)}`);
+  }
+
+  function openCard(mission: ListedMission): void {
+    const name = typeof mission.name === 'string' ? mission.name : '';
+    if (mission.missionType === 'Wpml') {
+      alertUser(
+        `Misi "${name}" berasal dari file WPML DJI yang di-import di aplikasi desktop. ` +
+          'Misi jenis ini hanya bisa dibuka dan diubah di aplikasi SORVANA MAPPER untuk Windows.',
+      );
+      return;
+    }
+    const fail = (error: unknown) => alertUser(`Gagal membuka misi: ${errorMessage(error)}`);
+    try {
+      deps.screens.show('editor');
+      const editor = deps.editor();
+      if (!editor) throw new Error('Editor belum siap.');
+      void Promise.resolve(editor.openMission(mission)).catch(fail);
+    } catch (error) {
+      fail(error);
+    }
+  }
+
+  function refreshMissionList(session: DashboardSession | null): void {
+    if (!session) return;
+    const all = sortNewestFirst(missions.loadAll(session.user.id) as ListedMission[]);
+    const totals = missionTotals(all, now());
+    setText('totalMissions', String(totals.count));
+    setText('totalArea', fixedText(totals.hectares, 2));
+    setText('totalThisMonth', String(totals.thisMonth));
+    setText('missionCount', `${totals.count} misi`);
+
+    const found = searchMissions(all, search.value);
+    const grid = byId('missionGrid');
+    grid.replaceChildren();
+    if (all.length === 0) {
+      grid.append(
+        emptyState('Belum ada misi', 'Ketuk Misi Baru, lalu gambar area di peta atau import file KML.'),
+      );
+    } else if (found.length === 0) {
+      grid.append(emptyState('Tidak ditemukan', 'Tidak ada misi yang cocok dengan pencarian ini.'));
+    } else {
+      grid.append(...found.map((mission) => missionCard(mission, deps.buildThumb, openCard)));
+    }
+  }
+
+  function showSyncStatus(session: DashboardSession, ok: boolean): void {
+    if (ok) status.textContent = SYNCED_TEXT;
+    else {
+      const waiting = missions.pendingCount(session.user.id);
+      status.textContent = `Offline · ${
+        waiting > 0 ? `${waiting} misi menunggu dikirim ke akun` : 'misi dari perangkat lain belum dimuat'
+      }`;
+    }
+    status.classList.toggle('is-warning', !ok);
+  }
+
+  /** Still the user the work was started for: a sign-out or another sign-in drops stale results. */
+  function isCurrent(session: DashboardSession): boolean {
+    return auth.getSession()?.user.id === session.user.id;
+  }
+
+  async function syncMissions(session: DashboardSession): Promise<void> {
+    if (!status.textContent) status.textContent = SYNCING_TEXT;
+    try {
+      const changed = await missions.sync(session.user.id);
+      if (!isCurrent(session)) return;
+      if (changed) refreshMissionList(session);
+      showSyncStatus(session, true);
+    } catch {
+      if (isCurrent(session)) showSyncStatus(session, false);
+    }
+  }
+
+  function selectTab(name: 'mapper' | 'tutorial'): void {
+    const tutorial = name === 'tutorial';
+    byId('tabMapper').setAttribute('aria-selected', String(!tutorial));
+    byId('tabTutorial').setAttribute('aria-selected', String(tutorial));
+    byId('panelMapper').hidden = tutorial;
+    byId('panelTutorial').hidden = !tutorial;
+    if (tutorial) deps.tutorials?.()?.mount(byId('tutorialList'));
+  }
+
+  function render(session: DashboardSession): void {
+    setText('dashEmail', session.user.email ?? '');
+    drawGreeting(session);
+    refreshMissionList(session);
+    void syncMissions(session);
+    try {
+      void Promise.resolve(deps.updater?.()?.showVokari3DBanner()).catch(() => undefined);
+    } catch {
+      // Offline or blocked: the banner simply stays away.
+    }
+  }
+
+  function syncIfSignedIn(): void {
+    const session = auth.getSession();
+    if (session) void syncMissions(session);
+  }
+
+  // Wired once, when the page loads.
+  byId('btnNewMission').addEventListener('click', () => {
+    try {
+      deps.screens.show('editor');
+      const editor = deps.editor();
+      if (!editor) throw new Error('Editor belum siap.');
+      editor.openNew();
+    } catch (error) {
+      alertUser(`Gagal membuka misi baru: ${errorMessage(error)}`);
+    }
+  });
+  byId('btnSignOut').addEventListener('click', () => {
+    void auth.signOut().catch((error: unknown) => alertUser(`Gagal keluar: ${errorMessage(error)}`));
+  });
+  search.addEventListener('input', () => refreshMissionList(auth.getSession()));
+  byId('tabMapper').addEventListener('click', () => selectTab('mapper'));
+  byId('tabTutorial').addEventListener('click', () => selectTab('tutorial'));
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') syncIfSignedIn();
+  });
+  // A mission saved in the field goes up as soon as there is a signal again.
+  window.addEventListener('online', syncIfSignedIn);
+  missions.onSynced((outcome) => {
+    const session = auth.getSession();
+    if (!session) return;
+    if (outcome.changed) refreshMissionList(session);
+    showSyncStatus(session, outcome.ok);
+  });
+  wireProfileDialog({
+    auth,
+    missions,
+    profiles,
+    updater: deps.updater,
+    alert: alertUser,
+    confirm: deps.confirm ?? ((message: string) => window.confirm(message)),
+    onProfileSaved: drawGreeting,
+  });
+
+  return Object.freeze({ render, refreshMissionList, syncMissions, showSyncStatus, selectTab });
+}
+
+export type Dashboard = ReturnType<typeof createDashboard>;

@@ -1,0 +1,218 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import {
+  areaHectares,
+  clipId,
+  createThumbnails,
+  staticImageAddress,
+  THUMB_H,
+  THUMB_W,
+  thumbView,
+} from './thumbnails';
+
+const SERVICE = { host: 'https://images.test', token: 'tok-123' };
+const WORLD = 512;
+
+/** Two points on one latitude whose longitude span gives exactly `zoom` before rounding. */
+function spanForZoom(zoom: number, lat = 0) {
+  const dx = (THUMB_W * 0.62) / (WORLD * 2 ** zoom);
+  const dLng = dx * 360;
+  return [
+    { lat, lng: 110 - dLng / 2 },
+    { lat, lng: 110 + dLng / 2 },
+  ];
+}
+
+describe('areaHectares', () => {
+  // 100 m at the equator in degrees, on the sphere of radius 6378137 m.
+  const d = (100 / 6378137) * (180 / Math.PI);
+  it.each([
+    [
+      'a 100 m square near the equator',
+      {
+        surveyPolygon: [
+          { lat: 0, lng: 0 },
+          { lat: 0, lng: d },
+          { lat: d, lng: d },
+          { lat: d, lng: 0 },
+        ],
+      },
+      '1.00',
+    ],
+    [
+      'a WPML record',
+      {
+        missionType: 'Wpml',
+        surveyPolygon: [
+          { lat: 0, lng: 0 },
+          { lat: 0, lng: d },
+          { lat: d, lng: d },
+        ],
+      },
+      '0.00',
+    ],
+    [
+      'two points',
+      {
+        surveyPolygon: [
+          { lat: 0, lng: 0 },
+          { lat: 0, lng: d },
+        ],
+      },
+      '0.00',
+    ],
+    ['no area at all', {}, '0.00'],
+  ])('of %s', (_name, mission, hectares) => {
+    expect(areaHectares(mission).toFixed(2)).toBe(hectares);
+  });
+});
+
+describe('the thumbnail view and its picture address', () => {
+  it.each([
+    ['zoom 15.3 is written 15.3', spanForZoom(15.3), 15.3, '15.3'],
+    [
+      'a shared point gives 18',
+      [
+        { lat: -6.9, lng: 107.6 },
+        { lat: -6.9, lng: 107.6 },
+      ],
+      18,
+      '18',
+    ],
+    [
+      'a wide spread stops at 1',
+      [
+        { lat: 0, lng: -170 },
+        { lat: 0, lng: 170 },
+      ],
+      1,
+      '1',
+    ],
+    ['a tiny area stops at 18', spanForZoom(19.5), 18, '18'],
+  ])('%s', (_name, points, zoom, written) => {
+    const view = thumbView(points)!;
+    expect(view.zoom).toBe(zoom);
+    expect(staticImageAddress(SERVICE, view)).toMatch(
+      new RegExp(`/static/-?\\d+\\.\\d{6},-?\\d+\\.\\d{6},${written.replace('.', '\\.')},0/480x200@2x\\?`),
+    );
+  });
+
+  it('decides a shared longitude by the latitude spread alone', () => {
+    const latSpan = (THUMB_H * 0.62) / (WORLD * 2 ** 14);
+    // Near the equator one unit of Mercator y is 360 degrees of latitude.
+    const dLat = latSpan * 360;
+    const view = thumbView([
+      { lat: -dLat / 2, lng: 107.6 },
+      { lat: dLat / 2, lng: 107.6 },
+    ])!;
+    expect(view.zoom).toBeCloseTo(14, 2);
+  });
+
+  it('puts the centre and the token in the address, the shape in the middle of the drawing', () => {
+    const view = thumbView([
+      { lat: -6.9, lng: 107.6 },
+      { lat: -6.91, lng: 107.62 },
+    ])!;
+    expect(staticImageAddress(SERVICE, view)).toBe(
+      `https://images.test/styles/v1/mapbox/satellite-streets-v12/static/107.610000,-6.905000,${view.zoom},0/480x200@2x?access_token=tok-123`,
+    );
+    const [a, b] = view.positions as [[number, number], [number, number]];
+    expect((a[0] + b[0]) / 2).toBeCloseTo(THUMB_W / 2, 6);
+    // The tighter direction fills 62 % of the drawing, give or take the zoom's rounding.
+    const fill = Math.max(Math.abs(b[0] - a[0]) / THUMB_W, Math.abs(b[1] - a[1]) / THUMB_H);
+    expect(fill).toBeCloseTo(0.62, 2);
+  });
+
+  it('gives no view for a single point', () => {
+    expect(thumbView([{ lat: 1, lng: 2 }])).toBeNull();
+  });
+});
+
+describe('buildThumb', () => {
+  function maker() {
+    const asked: string[] = [];
+    let answer: Blob | null = null;
+    const buildThumb = createThumbnails({
+      service: SERVICE,
+      picture: async (address) => {
+        asked.push(address);
+        return answer;
+      },
+    });
+    return { buildThumb, asked, setAnswer: (blob: Blob | null) => (answer = blob) };
+  }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const area = {
+    id: 'rec 1.a',
+    missionType: 'Grid',
+    surveyPolygon: [
+      { lat: -6.9, lng: 107.6 },
+      { lat: -6.9, lng: 107.601 },
+      { lat: -6.901, lng: 107.601 },
+    ],
+  };
+
+  it('draws the placeholder alone and asks nothing for one point', () => {
+    const { buildThumb, asked } = maker();
+    const drawing = buildThumb({ missionType: 'Wpml', waypoints: [{ latitude: 1, longitude: 2 }] });
+    expect([...drawing.children].map((c) => c.tagName)).toEqual(['rect', 'rect', 'line', 'line']);
+    expect(asked).toEqual([]);
+  });
+
+  it('draws an area with scan lines clipped to it, and drops the picture layer when none comes', async () => {
+    const { buildThumb, asked } = maker();
+    const drawing = buildThumb(area);
+    expect([...drawing.children].map((c) => c.tagName)).toEqual([
+      'rect',
+      'rect',
+      'line',
+      'line',
+      'image',
+      'defs',
+      'polygon',
+      'path',
+      'polygon',
+    ]);
+    expect(drawing.querySelector('clipPath')!.id).toBe('clip-rec1a');
+    const scan = drawing.querySelector('path')!;
+    expect(scan.getAttribute('clip-path')).toBe('url(#clip-rec1a)');
+    // Vertical lines at 0, 15, … 465 over the whole height.
+    expect(scan.getAttribute('d')!.match(/M\d+ 0V200/g)!.length).toBe(32);
+    expect(scan.getAttribute('d')).toMatch(/^M0 0V200M15 0V200.*M465 0V200$/);
+    expect(drawing.querySelector('polygon')!.getAttribute('points')).toMatch(
+      /^-?\d+\.\d,-?\d+\.\d( -?\d+\.\d,-?\d+\.\d){2}$/,
+    );
+    expect(asked.length).toBe(1);
+    // Two cards of one record ask for the same picture.
+    buildThumb(area);
+    expect(asked[1]).toBe(asked[0]);
+    await settle();
+    expect(drawing.querySelector('image')).toBeNull();
+  });
+
+  it('draws a WPML route as an open line with its start point, and shows the picture that comes', async () => {
+    const { buildThumb, setAnswer } = maker();
+    URL.createObjectURL = () => 'blob:picture';
+    URL.revokeObjectURL = () => undefined;
+    setAnswer(new Blob(['png']));
+    const drawing = buildThumb({
+      missionType: 'Wpml',
+      waypoints: [
+        { latitude: -6.9, longitude: 107.6 },
+        { latitude: -6.905, longitude: 107.61 },
+      ],
+    });
+    await settle();
+    expect(drawing.querySelector('image')!.getAttribute('href')).toBe('blob:picture');
+    const line = drawing.querySelector('polyline')!;
+    expect([line.getAttribute('fill'), line.getAttribute('stroke')]).toEqual(['none', '#E76F51']);
+    expect(drawing.querySelector('circle')!.getAttribute('fill')).toBe('#264653');
+  });
+
+  it.each([
+    ['a.b c-1_2', 'clip-abc-1_2'],
+    ['<x>"', 'clip-x'],
+  ])('makes the clipping id of %s', (id, expected) => {
+    expect(clipId(id)).toBe(expected);
+  });
+});

@@ -1,0 +1,252 @@
+// A mission card's small map: the area (or a raw route) drawn over one static satellite picture
+// of exactly the same view, kept in a persistent cache so that cards still show it offline.
+import { fixedText, roundToDecimals, numberText } from '../platform/numbers';
+import { mercatorX, mercatorY } from '../editor/webMercator';
+
+export const THUMB_W = 480;
+export const THUMB_H = 200;
+export const THUMB_CACHE_NAME = 'sv-thumbs-v1';
+/** The share of the picture the shape fills in its tighter direction. */
+const FILL = 0.62;
+const MAX_ZOOM = 18;
+const MIN_ZOOM = 1;
+/** The service's tile size: the world is this many units wide at zoom 0. */
+const WORLD_UNITS = 512;
+const EARTH_RADIUS_M = 6378137;
+const SVG_NS = 'http://www.w3.org/2000/svg';
+
+interface LatLng {
+  lat: number;
+  lng: number;
+}
+
+/** What a thumbnail reads of a saved mission. */
+export interface ThumbMission {
+  id?: unknown;
+  missionType?: unknown;
+  surveyPolygon?: unknown;
+  waypoints?: unknown;
+}
+
+const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+function areaPoints(mission: ThumbMission): LatLng[] {
+  if (!Array.isArray(mission.surveyPolygon)) return [];
+  return mission.surveyPolygon.filter((p): p is LatLng => isNum(p?.lat) && isNum(p?.lng));
+}
+
+function routePoints(mission: ThumbMission): LatLng[] {
+  if (!Array.isArray(mission.waypoints)) return [];
+  return mission.waypoints
+    .filter((p) => isNum(p?.latitude) && isNum(p?.longitude))
+    .map((p: { latitude: number; longitude: number }) => ({ lat: p.latitude, lng: p.longitude }));
+}
+
+/** Hectares of a record's area; 0 for a raw waypoint route or fewer than three corners. */
+export function areaHectares(mission: ThumbMission): number {
+  const points = areaPoints(mission);
+  if (mission.missionType === 'Wpml' || points.length < 3) return 0;
+  const rad = Math.PI / 180;
+  const phi0 = (points.reduce((sum, p) => sum + p.lat, 0) / points.length) * rad;
+  const xy = points.map((p) => [p.lng * rad * EARTH_RADIUS_M * Math.cos(phi0), p.lat * rad * EARTH_RADIUS_M]);
+  let twice = 0;
+  for (let i = 0; i < xy.length; i++) {
+    const [x1, y1] = xy[i]!;
+    const [x2, y2] = xy[(i + 1) % xy.length]!;
+    twice += x1! * y2! - x2! * y1!;
+  }
+  return Math.abs(twice) / 2 / 10000;
+}
+
+export interface ThumbView {
+  zoom: number;
+  centerLat: number;
+  centerLng: number;
+  /** Drawing positions of the points, in the 480 × 200 drawing. */
+  positions: Array<[number, number]>;
+}
+
+/** The view in which the points fill 62 % of the picture, or null for fewer than two points. */
+export function thumbView(points: readonly LatLng[]): ThumbView | null {
+  if (points.length < 2) return null;
+  const projected = points.map((p) => [mercatorX(p.lng), mercatorY(p.lat)] as const);
+  let minX = Infinity;
+  let maxX = -Infinity;
+  let minY = Infinity;
+  let maxY = -Infinity;
+  for (const [x, y] of projected) {
+    minX = Math.min(minX, x);
+    maxX = Math.max(maxX, x);
+    minY = Math.min(minY, y);
+    maxY = Math.max(maxY, y);
+  }
+  const cx = (minX + maxX) / 2;
+  const cy = (minY + maxY) / 2;
+  const zx = maxX > minX ? Math.log2((THUMB_W * FILL) / ((maxX - minX) * WORLD_UNITS)) : MAX_ZOOM;
+  const zy = maxY > minY ? Math.log2((THUMB_H * FILL) / ((maxY - minY) * WORLD_UNITS)) : MAX_ZOOM;
+  const zoom = roundToDecimals(Math.max(MIN_ZOOM, Math.min(MAX_ZOOM, zx, zy)), 2);
+  const world = WORLD_UNITS * 2 ** zoom;
+  return {
+    zoom,
+    centerLng: cx * 360 - 180,
+    centerLat: 90 - (360 * Math.atan(Math.exp((cy - 0.5) * 2 * Math.PI))) / Math.PI,
+    positions: projected.map(([x, y]) => [(x - cx) * world + THUMB_W / 2, (y - cy) * world + THUMB_H / 2]),
+  };
+}
+
+export interface ImageryService {
+  /** The static image service's origin, without a trailing slash. */
+  host: string;
+  token: string;
+}
+
+export function staticImageAddress(service: ImageryService, view: ThumbView): string {
+  const centre = `${fixedText(view.centerLng, 6)},${fixedText(view.centerLat, 6)},${numberText(view.zoom)}`;
+  return (
+    `${service.host}/styles/v1/mapbox/satellite-streets-v12/static/${centre},0/` +
+    `${THUMB_W}x${THUMB_H}@2x?access_token=${encodeURIComponent(service.token)}`
+  );
+}
+
+/** The picture for `address` from the cache, else from the network (then kept); null on any failure. */
+export async function satelliteSrc(address: string): Promise<Blob | null> {
+  try {
+    const cache = await caches.open(THUMB_CACHE_NAME);
+    let response = await cache.match(address);
+    if (!response) {
+      response = await fetch(address);
+      if (!response.ok) return null;
+      cache.put(address, response.clone()).catch(() => undefined);
+    }
+    return await response.blob();
+  } catch {
+    return null;
+  }
+}
+
+function svg<K extends keyof SVGElementTagNameMap>(
+  name: K,
+  attributes: Record<string, string | number>,
+): SVGElementTagNameMap[K] {
+  const element = document.createElementNS(SVG_NS, name);
+  for (const [key, value] of Object.entries(attributes)) element.setAttribute(key, String(value));
+  return element;
+}
+
+function placeholder(drawing: SVGSVGElement): void {
+  drawing.append(
+    svg('rect', { x: 20, y: 22, width: 120, height: 62, rx: 5, fill: '#CBC4B2' }),
+    svg('rect', { x: 343, y: 132, width: 113, height: 55, rx: 5, fill: '#C9D2B6' }),
+    svg('line', { x1: 0, y1: 105, x2: THUMB_W, y2: 105, stroke: '#EFEAE0', 'stroke-width': 10 }),
+    svg('line', { x1: 326, y1: 0, x2: 326, y2: THUMB_H, stroke: '#EFEAE0', 'stroke-width': 7 }),
+  );
+}
+
+/** "clip-" and the record's id with every character but letters, digits, "_" and "-" removed. */
+export function clipId(id: unknown): string {
+  const text = typeof id === 'string' ? id : String(Math.random()).slice(2);
+  return `clip-${text.replace(/[^A-Za-z0-9_-]/g, '')}`;
+}
+
+export interface ThumbnailDeps {
+  service: ImageryService;
+  /** The picture for an address; `satelliteSrc` on the page. */
+  picture?: (address: string) => Promise<Blob | null>;
+}
+
+/** Makes `buildThumb`: the drawing comes back at once, the satellite picture is filled in later. */
+export function createThumbnails(deps: ThumbnailDeps) {
+  const picture = deps.picture ?? satelliteSrc;
+
+  function addPicture(drawing: SVGSVGElement, view: ThumbView): void {
+    const image = svg('image', {
+      x: 0,
+      y: 0,
+      width: THUMB_W,
+      height: THUMB_H,
+      preserveAspectRatio: 'none',
+    });
+    drawing.append(image);
+    void picture(staticImageAddress(deps.service, view)).then((blob) => {
+      if (!blob) {
+        image.remove();
+        return;
+      }
+      const source = URL.createObjectURL(blob);
+      image.addEventListener('load', () => URL.revokeObjectURL(source), { once: true });
+      image.addEventListener(
+        'error',
+        () => {
+          URL.revokeObjectURL(source);
+          image.remove();
+        },
+        { once: true },
+      );
+      image.setAttribute('href', source);
+    });
+  }
+
+  return function buildThumb(mission: ThumbMission): SVGSVGElement {
+    const drawing = svg('svg', {
+      viewBox: `0 0 ${THUMB_W} ${THUMB_H}`,
+      preserveAspectRatio: 'xMidYMid slice',
+      class: 'thumb',
+      'aria-hidden': 'true',
+    });
+    drawing.style.background = '#D9D3C3';
+    placeholder(drawing);
+    const wpml = mission.missionType === 'Wpml';
+    const view = thumbView(wpml ? routePoints(mission) : areaPoints(mission));
+    if (!view) return drawing;
+    addPicture(drawing, view);
+    const points = view.positions.map(([x, y]) => `${fixedText(x, 1)},${fixedText(y, 1)}`).join(' ');
+
+    if (wpml) {
+      const [startX, startY] = view.positions[0]!;
+      drawing.append(
+        svg('polyline', {
+          points,
+          fill: 'none',
+          stroke: '#E76F51',
+          'stroke-width': 3.4,
+          'stroke-linejoin': 'round',
+        }),
+        svg('circle', { cx: startX, cy: startY, r: 7, fill: '#264653', stroke: '#fff', 'stroke-width': 2 }),
+      );
+      return drawing;
+    }
+
+    const id = clipId(mission.id);
+    const clip = svg('clipPath', { id });
+    clip.append(svg('polygon', { points }));
+    const defs = svg('defs', {});
+    defs.append(clip);
+    // One path of all the scan lines: the same picture as a line element each, with far fewer
+    // elements when the dashboard draws thousands of cards.
+    let lines = '';
+    for (let x = 0; x < THUMB_W; x += 15) lines += `M${x} 0V${THUMB_H}`;
+    const scan = svg('path', {
+      d: lines,
+      'clip-path': `url(#${id})`,
+      fill: 'none',
+      stroke: '#E76F51',
+      'stroke-width': 2.2,
+      opacity: 0.85,
+    });
+    drawing.append(
+      defs,
+      svg('polygon', { points, fill: 'rgba(42,157,143,0.25)' }),
+      scan,
+      svg('polygon', {
+        points,
+        fill: 'none',
+        stroke: '#2A9D8F',
+        'stroke-width': 4,
+        'stroke-linejoin': 'round',
+      }),
+    );
+    return drawing;
+  };
+}
+
+export type BuildThumb = ReturnType<typeof createThumbnails>;

@@ -1,0 +1,57 @@
+// JSON texts in the device's key-value storage (localStorage on the page, a Map in tests).
+
+/** What the stores need of a storage: the Web Storage methods. */
+export interface KeyValueStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+export const STORAGE_FULL_MESSAGE =
+  'Penyimpanan perangkat penuh, jadi misi belum tersimpan. Kosongkan ruang penyimpanan browser lalu coba lagi.';
+export const STORAGE_REFUSED_MESSAGE = 'Penyimpanan perangkat menolak menulis data.';
+
+/** A write the device's storage refused; its message is for the pilot. */
+export class LocalWriteError extends Error {
+  constructor(
+    message: string,
+    readonly full: boolean,
+  ) {
+    super(message);
+    this.name = 'LocalWriteError';
+  }
+}
+
+function isQuotaError(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { name, code } = error as { name?: unknown; code?: unknown };
+  return (
+    name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED' || code === 22 || code === 1014
+  );
+}
+
+/** The parsed text under `key`; a missing or unreadable text reads as null. */
+export function readJson(storage: KeyValueStorage, key: string): unknown {
+  let text: string | null;
+  try {
+    text = storage.getItem(key);
+  } catch {
+    return null;
+  }
+  if (text === null) return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return null;
+  }
+}
+
+/** Writes `text`; a refused write throws a LocalWriteError and leaves the earlier text in place. */
+export function writeText(storage: KeyValueStorage, key: string, text: string): void {
+  try {
+    storage.setItem(key, text);
+  } catch (error) {
+    if (isQuotaError(error)) throw new LocalWriteError(STORAGE_FULL_MESSAGE, true);
+    throw new LocalWriteError(STORAGE_REFUSED_MESSAGE, false);
+  }
+}
