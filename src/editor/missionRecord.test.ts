@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 // Saving the open mission into the real mission store and opening saved records again. The store
 // runs on an in-memory storage; its background syncs wait on a backend that never answers.
+import { maxWaypointsPerFlight } from './flightSplit';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DroneCatalog } from '../planner/catalog';
 import { createMissionStore, listKey, type MissionStore } from '../store/missionStore';
@@ -93,6 +94,7 @@ describe('saving to the dashboard', () => {
       'survey3D',
       'takeoff',
       'resumePoint',
+      'maxWaypointsPerFlight',
     ]);
     expect(first).toMatchObject({
       name: 'Misi 05/03/2026, 14.30',
@@ -103,6 +105,7 @@ describe('saving to the dashboard', () => {
       survey3D: null,
       takeoff: null,
       resumePoint: null,
+      maxWaypointsPerFlight: 99,
     });
     expect(first!.id).toMatch(/^[0-9a-z]{12,}$/);
     expect(first!.createdAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
@@ -208,6 +211,7 @@ describe('opening a saved mission', () => {
     survey3D: null,
     takeoff: { lat: -6.9005, lng: 107.6005 },
     resumePoint: { lat: -6.9002, lng: 107.6002 },
+    maxWaypointsPerFlight: 150,
   };
 
   it('restores every member, and saving it unchanged gives the same record', () => {
@@ -246,6 +250,8 @@ describe('opening a saved mission', () => {
       { pitch: '-45', nadir: '0', height: 45, distance: 20 },
     ],
     ['an unknown survey mode', { survey3D: 'Spiral' }, { mode: '' }],
+    ['a record from before the waypoint limit', { maxWaypointsPerFlight: undefined }, { limit: 99 }],
+    ['a waypoint limit above its range', { maxWaypointsPerFlight: 5000 }, { limit: 1000 }],
   ])('falls back for %s', (_name, changes, expected) => {
     SV_EDITOR.openMission({ ...base, ...changes });
     const seen: Record<string, unknown> = {
@@ -257,6 +263,7 @@ describe('opening a saved mission', () => {
       nadir: segmentValue('nadirSegment'),
       height: sliderValue('objectHeightInput'),
       distance: sliderValue('orbitDistanceInput'),
+      limit: maxWaypointsPerFlight(),
     };
     for (const key of Object.keys(seen)) if (!(key in expected)) delete seen[key];
     expect(seen).toEqual(expected);

@@ -3,6 +3,7 @@ import type { GeoPoint } from '../planner/gridplanner';
 import { polygonToLatLngs } from './mission';
 import { timeBasedId } from '../platform/deviceIds';
 import { byId } from '../platform/dom';
+import { maxWaypointsPerFlight } from './flightSplit';
 import { currentCamera, readSurvey3D, sliderOrDefault, terrainFollowingOn } from './settings';
 import { editor } from './state';
 
@@ -38,6 +39,7 @@ export interface MissionRecord {
   orbitRings?: number;
   takeoff?: GeoPoint | null;
   resumePoint?: GeoPoint | null;
+  maxWaypointsPerFlight?: number;
   waypoints?: Array<{ latitude: number; longitude: number }>;
   [member: string]: unknown;
 }
@@ -83,5 +85,6 @@ export function currentSaveableRecord(name: string): MissionRecord {
     ...survey3DRecordFields(),
     takeoff: copyPoint(editor.takeoffPoint),
     resumePoint: copyPoint(editor.resumeStop),
+    maxWaypointsPerFlight: maxWaypointsPerFlight(),
   };
 }

@@ -5,6 +5,7 @@ import type { GeoPoint } from '../planner/gridplanner';
 import { byId, setText } from '../platform/dom';
 import { roundHalfUp } from '../platform/numbers';
 import { setAreaFromCorners } from './area';
+import { setMaxWaypointsPerFlight } from './flightSplit';
 import { generateMission } from './mission';
 import type { MissionRecord } from './missionRecord';
 import { resetEditorFields } from './missionReset';
@@ -75,6 +76,9 @@ export function openMission(record: MissionRecord): void {
   setSegment('pathTypeSegment', editor.pathType);
   byId<HTMLInputElement>('crosshatchToggle').checked = record.crosshatch === true;
   byId<HTMLInputElement>('terrainFollowingToggle').checked = record.terrainFollowing === true;
+
+  // Records written before the limit existed keep the default that resetEditorFields set.
+  if (isNumber(record.maxWaypointsPerFlight)) setMaxWaypointsPerFlight(record.maxWaypointsPerFlight);
 
   if (record.survey3D) restore3D(record);
   setSurveyMode(record.survey3D === 'Area' || record.survey3D === 'Orbit' ? record.survey3D : '');
