@@ -5,7 +5,9 @@ import { expect, test } from './support/test';
 /** The return address the chooser's answer sends the browser to (the app removes it from its address at once). */
 function chooserReturn(page: Page): Promise<URL> {
   return page
-    .waitForResponse((r) => r.request().method() === 'POST' && r.url() === `${BACKEND_ORIGIN}/auth/v1/authorize`)
+    .waitForResponse(
+      (r) => r.request().method() === 'POST' && r.url() === `${BACKEND_ORIGIN}/auth/v1/authorize`,
+    )
     .then((response) => new URL(response.headers().location ?? ''));
 }
 

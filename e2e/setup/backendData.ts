@@ -2,4 +2,9 @@
 import { resolve } from 'node:path';
 import { RUN_SUFFIX } from '../support/ports';
 
-export const E2E_BACKEND_DATA_DIR = resolve(import.meta.dirname, '..', '..', `.test-results/backend-data${RUN_SUFFIX}`);
+export const E2E_BACKEND_DATA_DIR = resolve(
+  import.meta.dirname,
+  '..',
+  '..',
+  `.test-results/backend-data${RUN_SUFFIX}`,
+);

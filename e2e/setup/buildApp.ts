@@ -11,6 +11,10 @@ const keys = await loadOrCreateKeys(E2E_BACKEND_DATA_DIR);
 const build = spawnSync('npx', ['--no-install', 'vite', 'build', '--outDir', outDir, '--logLevel', 'warn'], {
   cwd: new URL('../..', import.meta.url),
   stdio: 'inherit',
-  env: { ...process.env, VITE_SUPABASE_ANON_KEY: keys.anonKey, VITE_LOCAL_BACKEND_PORT: String(BACKEND_PORT) },
+  env: {
+    ...process.env,
+    VITE_SUPABASE_ANON_KEY: keys.anonKey,
+    VITE_LOCAL_BACKEND_PORT: String(BACKEND_PORT),
+  },
 });
 process.exit(build.status ?? 1);

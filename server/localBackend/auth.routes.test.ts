@@ -52,7 +52,7 @@ async function post(path: string, body: unknown, headers = api()): Promise<Respo
 /** Moves a token's rotation into the past, as if the clock had run on. */
 async function rotatedSecondsAgo(token: string, seconds: number): Promise<void> {
   await db.pg.query(
-    "update auth.refresh_tokens set rotated_at = now() - make_interval(secs => $2) where token = $1",
+    'update auth.refresh_tokens set rotated_at = now() - make_interval(secs => $2) where token = $1',
     [token, seconds],
   );
 }
@@ -89,7 +89,8 @@ describe('account chooser', () => {
   });
 
   type Rotated = { refresh_token: string; access_token: string };
-  const refreshWith = async (token: string) => post('/token?grant_type=refresh_token', { refresh_token: token });
+  const refreshWith = async (token: string) =>
+    post('/token?grant_type=refresh_token', { refresh_token: token });
 
   it('gives a token rotated moments ago the same new session, following later rotations', async () => {
     const { refresh } = await signIn('two.tabs@example.com');

@@ -3,13 +3,7 @@
 // the backend client through which the other modules read and write.
 import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
 import { SV_CONFIG } from './config';
-import {
-  endHandoff,
-  pendingHandoffId,
-  rememberReturnTo,
-  startHandoff,
-  takeReturnTo,
-} from './loginRecords';
+import { endHandoff, pendingHandoffId, rememberReturnTo, startHandoff, takeReturnTo } from './loginRecords';
 import {
   NATIVE_PLUGIN_NAMES,
   SHELL_LOGIN_REDIRECT,

@@ -20,7 +20,9 @@ function isFresh(at: unknown, now: number): boolean {
 }
 
 function member(record: unknown, name: string): unknown {
-  return typeof record === 'object' && record !== null ? (record as Record<string, unknown>)[name] : undefined;
+  return typeof record === 'object' && record !== null
+    ? (record as Record<string, unknown>)[name]
+    : undefined;
 }
 
 /** Draws a new hand-off id and stores it; one sign-in start replaces the record of an earlier one. */

@@ -15,10 +15,14 @@ export interface StartupDeps {
 export function sessionListener(deps: StartupDeps): SessionListener {
   let hasBootedOnce = false;
   let wasSignedIn = false;
+  let leaving = false;
   return (session) => {
+    // The page is on its way to another one: no screen shows in between.
+    if (leaving) return;
     if (session) {
       const path = deps.consumeReturnTo();
       if (path !== null) {
+        leaving = true;
         deps.leaveFor(path);
         return;
       }
