@@ -26,10 +26,6 @@ const SESSION_ENDED = 'Sesi berakhir. Silakan masuk lagi.';
 const DELETE_FAILED = 'Gagal menghapus akun.';
 const LOGIN_FAILED = 'Login gagal: ';
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** A failure to reach the backend at all, as the client reports it; the next attempt retries. */
 function isNetworkFailure(error: unknown): boolean {
   if (error instanceof TypeError) return true;
