@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import { APP_ORIGIN, BACKEND_ORIGIN } from './support/ports';
 import { expectCleanHistory, signedInEmail, watchTokenLeaks } from './support/session';
-import { chooseAccount, freshEmail } from './support/signIn';
+import { chooseAccount, freshEmail, signInFresh } from './support/signIn';
 import { expect, test } from './support/test';
 
 const CLOSE_AND_RETRY = ' Tutup jendela ini (tombol ✕ di kiri atas), lalu coba login lagi.';
@@ -105,6 +105,22 @@ test('a claim before the other window has finished finds nothing and keeps the r
   await (await takes).response();
   await expect(page.locator('#screenLogin')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('sv_login_handoff'))).not.toBeNull();
+});
+
+test('a signed-in app claims nothing and leaves a pending record in place', async ({ page }) => {
+  await reportStandalone(page);
+  await signInFresh(page);
+  await expect(page.locator('#screenEditor')).toBeVisible();
+  const record = JSON.stringify({ id: 'd'.repeat(64), at: Date.now() });
+  await page.evaluate((value) => localStorage.setItem('sv_login_handoff', value), record);
+  const takes: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('sv_login_handoff_take')) takes.push(r.url());
+  });
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await page.waitForTimeout(300);
+  expect(takes).toEqual([]);
+  expect(await page.evaluate(() => localStorage.getItem('sv_login_handoff'))).toBe(record);
 });
 
 test.describe('hand-off records that are not claimed', () => {
