@@ -3,6 +3,7 @@
 // them when it is in front again.
 import type { Page } from '@playwright/test';
 import { APP_ORIGIN, BACKEND_ORIGIN } from './support/ports';
+import { saveScreenshot } from './support/screenshots';
 import { expectCleanHistory, signedInEmail, watchTokenLeaks } from './support/session';
 import { chooseAccount, freshEmail, signInFresh } from './support/signIn';
 import { expect, test } from './support/test';
@@ -70,6 +71,7 @@ test('the sign-in goes through the completion page in another window and the app
       'Tutup jendela ini dengan tombol ✕ di kiri atas. Aplikasi SORVANA MAPPER akan masuk otomatis.',
     );
     expect(other.url()).toBe(`${APP_ORIGIN}/login-selesai.html`);
+    await saveScreenshot(other, 'login-selesai');
     await expectCleanHistory(other);
     expect(await other.evaluate(() => localStorage.length)).toBe(0);
     await checkWindowLeaks();
