@@ -1,14 +1,11 @@
 // Faults nobody catches reach the pilot as alerts, and the page goes on running.
+import { collectAlerts } from './support/alerts';
 import { expect, test } from './support/test';
 
 test('a thrown error and unhandled rejections become the two alerts', async ({ page }) => {
   await page.goto('/');
   await expect(page.locator('#screenLogin')).toBeVisible();
-  const alerts: string[] = [];
-  page.on('dialog', (dialog) => {
-    alerts.push(dialog.message());
-    void dialog.dismiss();
-  });
+  const alerts = collectAlerts(page);
   await page.addScriptTag({ content: "setTimeout(() => { throw new Error('peta hilang'); }, 0);" });
   await expect.poll(() => alerts.length).toBe(1);
   expect(alerts[0]).toMatch(/^Error JS: peta hilang\n.*:\d+$/);

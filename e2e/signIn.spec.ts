@@ -1,5 +1,6 @@
 // Sign-in in an ordinary browser tab: the login screen, the session across reloads, refreshes and
 // sign-out, a failed sign-in reported in the address, and the return to another page of the app.
+import { collectAlerts } from './support/alerts';
 import { APP_ORIGIN, BACKEND_ORIGIN } from './support/ports';
 import { goToStep } from './support/editorActions';
 import { saveScreenshot } from './support/screenshots';
@@ -91,11 +92,7 @@ test('a sign-in that fails to start shows its reason and the button works again'
         error: new Error('jaringan putus'),
       }) as never;
   });
-  const alerts: string[] = [];
-  page.on('dialog', (dialog) => {
-    alerts.push(dialog.message());
-    void dialog.dismiss();
-  });
+  const alerts = collectAlerts(page);
   await page.getByRole('button', { name: 'Masuk dengan Google' }).click();
   await expect.poll(() => alerts).toEqual(['Login gagal: jaringan putus']);
   await expect(page.locator('#loginStatus')).toHaveText('');

@@ -1,5 +1,6 @@
 // Sign-in in the Android shell: PKCE through the in-app browser, back into the app by its own
 // scheme. The shell's plugins are stood in for in the page.
+import { collectAlerts } from './support/alerts';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { installShellStandIn, openAppBy, shellRecord } from './support/nativeShell';
 import { BACKEND_ORIGIN } from './support/ports';
@@ -60,11 +61,7 @@ test('signs in by PKCE through the in-app browser and the app address', async ({
   await checkLeaks();
 
   // The code was spent by that exchange: the same address again fails.
-  const alerts: string[] = [];
-  page.on('dialog', (dialog) => {
-    alerts.push(dialog.message());
-    void dialog.dismiss();
-  });
+  const alerts = collectAlerts(page);
   await openAppBy(page, back);
   await expect.poll(() => alerts.length).toBe(1);
   expect(alerts[0]).toMatch(/^Login gagal: ./);
@@ -84,11 +81,7 @@ test.describe('replies the app is opened by', () => {
   ]) {
     test(`${name}${alert ? `: "${alert}"` : ' is ignored'}`, async ({ page }) => {
       await startShellSignIn(page);
-      const alerts: string[] = [];
-      page.on('dialog', (dialog) => {
-        alerts.push(dialog.message());
-        void dialog.dismiss();
-      });
+      const alerts = collectAlerts(page);
       const exchanges: string[] = [];
       page.on('request', (r) => {
         if (r.url().includes('/auth/v1/token')) exchanges.push(r.url());

@@ -194,15 +194,21 @@ function createAuth() {
 
   async function deleteAccount(): Promise<void> {
     const token = await accessToken();
-    const response = await fetch(`${SV_CONFIG.backendUrl.replace(/\/+$/, '')}/functions/v1/delete-account`, {
-      method: 'POST',
-      headers: {
-        apikey: SV_CONFIG.backendAnonKey,
-        Authorization: `Bearer ${token}`,
-        'Content-Type': 'application/json',
-      },
-      body: '{}',
-    });
+    let response: Response;
+    try {
+      response = await fetch(`${SV_CONFIG.backendUrl.replace(/\/+$/, '')}/functions/v1/delete-account`, {
+        method: 'POST',
+        headers: {
+          apikey: SV_CONFIG.backendAnonKey,
+          Authorization: `Bearer ${token}`,
+          'Content-Type': 'application/json',
+        },
+        body: '{}',
+      });
+    } catch {
+      // No reply at all: nothing was deleted.
+      throw new Error(DELETE_FAILED);
+    }
     let reply: Record<string, unknown> | null = null;
     try {
       const parsed: unknown = await response.json();
