@@ -23,7 +23,10 @@ export async function recordScreens(target: Page | BrowserContext): Promise<void
       if (list.at(-1) !== name) sessionStorage.setItem(key, JSON.stringify([...list, name]));
     };
     const watch = () => {
-      new MutationObserver(note).observe(document.body, {
+      // Only the screens themselves: other elements hide and show all the time.
+      new MutationObserver((changes) => {
+        if (changes.some((change) => (change.target as HTMLElement).dataset?.screen !== undefined)) note();
+      }).observe(document.body, {
         attributes: true,
         subtree: true,
         attributeFilter: ['hidden'],
