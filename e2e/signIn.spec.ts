@@ -1,6 +1,7 @@
 // Sign-in in an ordinary browser tab: the login screen, the session across reloads, refreshes and
 // sign-out, a failed sign-in reported in the address, and the return to another page of the app.
 import { collectAlerts } from './support/alerts';
+import { fakeStats } from './support/fakes';
 import { APP_ORIGIN, BACKEND_ORIGIN } from './support/ports';
 import { goToStep } from './support/editorActions';
 import { saveScreenshot } from './support/screenshots';
@@ -59,6 +60,11 @@ test('the login button signs in through the chooser; a reload stays signed in wi
   expect(page.url()).toBe(`${APP_ORIGIN}/`);
   await expectCleanHistory(page);
   expect(await screensSeen(page)).toEqual(['login', 'editor']);
+  // The outside hosts are asked while signed in: tiles, and the geocoder on a search.
+  await page.fill('#searchInput', 'Kebun Raya Bogor');
+  await page.press('#searchInput', 'Enter');
+  await expect.poll(async () => (await fakeStats()).geocoder.requests).toBe(1);
+  expect((await fakeStats()).tileRequests.length).toBeGreaterThan(0);
 
   await forgetScreensSeen(page);
   await page.reload();
