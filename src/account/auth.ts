@@ -62,7 +62,7 @@ function webRedirect(returnTo: string | undefined, standalone: boolean): string 
 function createAuth() {
   const native = isNativeApp();
   const standalone = !native && isIosStandalone();
-  // The client completes a web sign-in from the tokens below itself, so it never reads the address.
+  // A web sign-in's tokens are taken out of the address below, so the client never reads it.
   const db: SupabaseClient = createClient(SV_CONFIG.backendUrl, SV_CONFIG.backendAnonKey, {
     auth: native ? { flowType: 'pkce', detectSessionInUrl: false } : { detectSessionInUrl: false },
   });
