@@ -15,6 +15,8 @@ import {
 } from './e2e/support/ports';
 import { DESKTOP } from './e2e/support/viewports';
 import { TEST_IMAGERY_TOKEN } from './e2e/fakes/fakeStaticImages';
+import { E2E_BACKEND_DATA_DIR } from './e2e/setup/backendData';
+import { SHELL_LOGIN_CALLBACK } from './server/localBackend/settings';
 
 const distDir = resolve(import.meta.dirname, `.e2e-dist${RUN_SUFFIX}`);
 
@@ -89,9 +91,25 @@ export default defineConfig({
       timeout: 30_000,
     },
     {
+      name: 'backend',
+      // Started before the build, which carries the key it prepares.
+      command: 'npx tsx e2e/setup/prepareBackend.ts && npx tsx server/localBackend/main.ts',
+      cwd: import.meta.dirname,
+      url: `${BACKEND_ORIGIN}/auth/v1/authorize?provider=google&redirect_to=${encodeURIComponent(APP_ORIGIN + '/')}`,
+      env: {
+        BACKEND_PORT: String(BACKEND_PORT),
+        // A fresh database and fresh keys for every run, in the run's own folder.
+        BACKEND_DATA_DIR: E2E_BACKEND_DATA_DIR,
+        BACKEND_REDIRECT_ALLOW: `${APP_ORIGIN}/,${SHELL_LOGIN_CALLBACK}`,
+      },
+      stdout: 'pipe',
+      timeout: 60_000,
+    },
+    {
       name: 'app',
-      // One build for the whole run, pointed at the fakes; Vite still prints its errors at this level.
-      command: `npx vite build --outDir ${JSON.stringify(distDir)} --logLevel warn && npx tsx server/main.ts`,
+      // One build for the whole run, pointed at the fakes and at the run's backend; Vite still
+      // prints its errors at this level.
+      command: `npx tsx e2e/setup/buildApp.ts ${JSON.stringify(distDir)} && npx tsx server/main.ts`,
       cwd: import.meta.dirname,
       url: `${APP_ORIGIN}/`,
       env: {
@@ -107,20 +125,6 @@ export default defineConfig({
       },
       stdout: 'pipe',
       timeout: 240_000,
-    },
-    {
-      name: 'backend',
-      command: 'npx tsx server/localBackend/main.ts',
-      cwd: import.meta.dirname,
-      url: `${BACKEND_ORIGIN}/auth/v1/authorize?provider=google&redirect_to=${encodeURIComponent(APP_ORIGIN + '/')}`,
-      env: {
-        BACKEND_PORT: String(BACKEND_PORT),
-        // A fresh database and fresh keys for every run.
-        BACKEND_DATA_DIR: 'memory',
-        BACKEND_REDIRECT_ALLOW: `${APP_ORIGIN}/`,
-      },
-      stdout: 'pipe',
-      timeout: 60_000,
     },
   ],
 });

@@ -1,6 +1,6 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type UserConfig } from 'vite';
 import { randomBytes } from 'node:crypto';
-import { readdirSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 const pagesDir = resolve(import.meta.dirname, 'pages');
@@ -28,7 +28,19 @@ function buildMarker(): Plugin {
   };
 }
 
-export default defineConfig({
+// `npm run dev` against the local backend (`npm run backend`): the pages need its public key, which
+// the backend keeps in its data folder. Builds get theirs from `npm start` or the deployment.
+function localBackendAnonKey(): string | undefined {
+  const folder = resolve(import.meta.dirname, process.env.BACKEND_DATA_DIR?.trim() || '.data');
+  try {
+    const keys = JSON.parse(readFileSync(resolve(folder, 'keys.json'), 'utf8')) as { anonKey?: unknown };
+    return typeof keys.anonKey === 'string' ? keys.anonKey : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const config = {
   root: pagesDir,
   // `npm run dev` forwards the elevation lookups the way the web server does.
   server: {
@@ -47,4 +59,12 @@ export default defineConfig({
     emptyOutDir: true,
     rollupOptions: { input: pageInputs() },
   },
+} satisfies UserConfig;
+
+export default defineConfig(({ command }) => {
+  if (command === 'serve' && !process.env.VITE_SUPABASE_URL?.trim() && !process.env.VITE_SUPABASE_ANON_KEY) {
+    const key = localBackendAnonKey();
+    if (key) process.env.VITE_SUPABASE_ANON_KEY = key;
+  }
+  return config;
 });

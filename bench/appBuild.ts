@@ -18,6 +18,11 @@ let building: Promise<string> | null = null;
 export function appBuild(): Promise<string> {
   building ??= promisify(execFile)('npx', ['vite', 'build', '--outDir', buildDir, '--logLevel', 'warn'], {
     cwd: repoRoot,
+    // The benches reach no backend; the pages only need a key to start.
+    env: {
+      ...process.env,
+      VITE_SUPABASE_ANON_KEY: process.env.VITE_SUPABASE_ANON_KEY || 'bench-without-backend',
+    },
   }).then(() => buildDir);
   return building;
 }

@@ -236,6 +236,9 @@ export async function benchEditorRoute(): Promise<void> {
     const page = await context.newPage();
     await page.goto(`${app.origin}/`);
     await page.waitForFunction(() => window.GridPlanner !== undefined && window.SV_EDITOR !== undefined);
+    // No backend is reachable, so the app starts signed out; the editor is opened by hand.
+    await page.locator('#btnLogin').waitFor();
+    await page.evaluate(() => window.SV_SCREENS.show('editor'));
 
     await importArea(page, polygon, count);
     const options = editorOptions(await readControls(page));

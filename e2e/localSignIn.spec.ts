@@ -1,5 +1,15 @@
+import type { Page } from '@playwright/test';
 import { APP_ORIGIN, BACKEND_ORIGIN } from './support/ports';
 import { expect, test } from './support/test';
+
+/** The return address the chooser's answer sends the browser to (the app removes it from its address at once). */
+function chooserReturn(page: Page): Promise<URL> {
+  return page
+    .waitForResponse(
+      (r) => r.request().method() === 'POST' && r.url() === `${BACKEND_ORIGIN}/auth/v1/authorize`,
+    )
+    .then((response) => new URL(response.headers().location ?? ''));
+}
 
 function authorizeUrl(redirectTo: string): string {
   const query = new URLSearchParams({
@@ -18,26 +28,29 @@ test.describe('the local account chooser standing in for Google', () => {
     await page.goto(authorizeUrl(`${APP_ORIGIN}/`));
     await expect(page.getByRole('heading', { name: 'Akun lokal (pengganti Google)' })).toBeVisible();
     await page.locator('input[name="email"]').fill(email);
-    await Promise.all([
+    const [returned] = await Promise.all([
+      chooserReturn(page),
       page.waitForURL((url) => url.origin === APP_ORIGIN),
       page.locator('input[name="email"]').press('Enter'),
     ]);
-    const fragment = new URLSearchParams(new URL(page.url()).hash.slice(1));
+    const fragment = new URLSearchParams(returned.hash.slice(1));
     expect(fragment.get('token_type')).toBe('bearer');
     const claims = JSON.parse(
       Buffer.from(fragment.get('access_token')!.split('.')[1]!, 'base64url').toString(),
     );
     expect(claims.email).toBe(email);
-    // The app loads normally behind the sign-in return.
+    // The app signs in from the return and opens the editor.
     await expect(page.locator('#stepTitle')).toHaveText('Tentukan area');
+    await expect(page.locator('#screenEditor')).toBeVisible();
 
     // Asked again, the chooser lists the account and a tap on it signs in.
     await page.goto(authorizeUrl(`${APP_ORIGIN}/`));
-    await Promise.all([
+    const [again] = await Promise.all([
+      chooserReturn(page),
       page.waitForURL((url) => url.origin === APP_ORIGIN),
       page.getByRole('button', { name: email }).click(),
     ]);
-    expect(new URL(page.url()).hash).toContain('access_token=');
+    expect(again.hash).toContain('access_token=');
   });
 
   test('refuses a return address outside the allow-list', async ({ page }) => {

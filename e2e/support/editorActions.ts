@@ -1,6 +1,7 @@
 // What many browser tests do to the editor: count plans, wait for a replan, import an area, go to a step.
 import type { Page } from '@playwright/test';
 import { kmlPolygonDocument, type Corner } from '../../src/editor/fixtures/kmlFiles';
+import { signInFresh } from './signIn';
 import { expect } from './test';
 
 /** Plans started so far; every plan sets this mark when it begins. */
@@ -33,9 +34,12 @@ export async function goToStep(page: Page, step: 1 | 2 | 3 | 4): Promise<void> {
   await expect(page.locator('#stepCount')).toHaveText(`LANGKAH ${step}/4`);
 }
 
-/** Opens the app on its editor; geolocation is denied in the test browser, and its toast ends start-up. */
+/**
+ * Signs in with a fresh account and opens the app on its editor; geolocation is denied in the test
+ * browser, and its toast ends start-up.
+ */
 export async function openEditor(page: Page): Promise<void> {
-  await page.goto('/');
+  await signInFresh(page);
   await expect(page.locator('#toast')).toHaveText(/^Gagal ambil lokasi: /);
 }
 

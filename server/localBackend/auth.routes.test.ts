@@ -14,6 +14,7 @@ import { openLocalDatabase, type LocalDatabase } from './database';
 import { loadOrCreateKeys, type BackendKeys } from './keys';
 import { isAllowedRedirect } from './settings';
 import { verifyToken } from './tokens';
+import { REFRESH_REUSE_SECONDS } from './auth/refresh';
 
 let db: LocalDatabase;
 let keys: BackendKeys;
@@ -48,6 +49,14 @@ async function post(path: string, body: unknown, headers = api()): Promise<Respo
   return app.request(path, { method: 'POST', headers, body: JSON.stringify(body) });
 }
 
+/** Moves a token's rotation into the past, as if the clock had run on. */
+async function rotatedSecondsAgo(token: string, seconds: number): Promise<void> {
+  await db.pg.query(
+    'update auth.refresh_tokens set rotated_at = now() - make_interval(secs => $2) where token = $1',
+    [token, seconds],
+  );
+}
+
 async function signIn(email: string) {
   const reply = await chooseAccount(app, email);
   expect(reply.status).toBe(303);
@@ -77,6 +86,40 @@ describe('account chooser', () => {
     expect(html).toContain('Akun lokal (pengganti Google)');
     expect(html).not.toContain('<script>');
     expect(html).toContain('value="&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;@x.test"');
+  });
+
+  type Rotated = { refresh_token: string; access_token: string };
+  const refreshWith = async (token: string) =>
+    post('/token?grant_type=refresh_token', { refresh_token: token });
+
+  it('gives a token rotated moments ago the same new session, following later rotations', async () => {
+    const { refresh } = await signIn('two.tabs@example.com');
+    const first = (await (await refreshWith(refresh)).json()) as Rotated;
+    // The other tab refreshes with the same token an instant later.
+    const second = await refreshWith(refresh);
+    expect(second.status).toBe(200);
+    const again = (await second.json()) as Rotated;
+    expect(again.refresh_token).toBe(first.refresh_token);
+    const claims = await verifyToken(keys, again.access_token);
+    expect(claims.session_id).toBe((await verifyToken(keys, first.access_token)).session_id);
+
+    // The first tab has refreshed once more meanwhile: the late copy leads to the current token.
+    const third = (await (await refreshWith(first.refresh_token)).json()) as Rotated;
+    const late = (await (await refreshWith(refresh)).json()) as Rotated;
+    expect(late.refresh_token).toBe(third.refresh_token);
+    // And the session goes on.
+    expect((await refreshWith(third.refresh_token)).status).toBe(200);
+  });
+
+  it('refuses a just-rotated token once its session has been signed out', async () => {
+    const { refresh } = await signIn('gone.tab@example.com');
+    const first = (await (await refreshWith(refresh)).json()) as Rotated;
+    const out = await app.request('/logout?scope=local', {
+      method: 'POST',
+      headers: api({ Authorization: `Bearer ${first.access_token}` }),
+    });
+    expect(out.status).toBe(204);
+    expect((await refreshWith(refresh)).status).toBe(400);
   });
 
   it.each([
@@ -178,7 +221,7 @@ describe('PKCE', () => {
 });
 
 describe('refresh', () => {
-  it('rotates the refresh token and refuses reuse, revoking the session', async () => {
+  it('rotates the refresh token and refuses reuse after the reuse window, revoking the session', async () => {
     const { refresh } = await signIn('refresh@example.com');
     const first = await post('/token?grant_type=refresh_token', { refresh_token: refresh });
     expect(first.status).toBe(200);
@@ -186,6 +229,7 @@ describe('refresh', () => {
     expect(rotated.refresh_token).not.toBe(refresh);
     expect((await verifyToken(keys, rotated.access_token)).email).toBe('refresh@example.com');
 
+    await rotatedSecondsAgo(refresh, REFRESH_REUSE_SECONDS + 1);
     const reuse = await post('/token?grant_type=refresh_token', { refresh_token: refresh });
     expect(reuse.status).toBe(400);
     expect(await reuse.json()).toEqual({

@@ -77,7 +77,17 @@ it('signs in by PKCE, reads the user, refreshes and signs out with supabase-js',
   expect(refreshed.data.session?.refresh_token).not.toBe(first?.refresh_token);
   expect((await verifyToken(keys, refreshed.data.session?.access_token ?? '')).sub).toBe(first?.user.id);
 
-  // A second client holding the spent token is refused in the auth server's terms.
+  // A second client refreshing with the same token at once gets the same new session...
+  const twin = shellClient();
+  const same = await twin.auth.refreshSession({ refresh_token: first?.refresh_token ?? '' });
+  expect(same.error).toBeNull();
+  expect(same.data.session?.refresh_token).toBe(refreshed.data.session?.refresh_token);
+
+  // ...but one holding it past the reuse window is refused in the auth server's terms.
+  await db.pg.query(
+    "update auth.refresh_tokens set rotated_at = now() - interval '11 seconds' where token = $1",
+    [first?.refresh_token],
+  );
   const stale = shellClient();
   const reused = await stale.auth.refreshSession({ refresh_token: first?.refresh_token ?? '' });
   expect(reused.error?.code).toBe('refresh_token_already_used');

@@ -37,6 +37,10 @@ create table if not exists auth.refresh_tokens (
   revoked boolean not null default false,
   created_at timestamptz not null default now()
 );
+-- A rotated token remembers when and by which token it was replaced, so that a copy used again
+-- within moments of the rotation (two tabs refreshing at once) gets the same new session.
+alter table auth.refresh_tokens add column if not exists rotated_at timestamptz;
+alter table auth.refresh_tokens add column if not exists replaced_by text;
 
 create table if not exists auth.flow_state (
   auth_code text primary key,

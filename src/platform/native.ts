@@ -22,6 +22,31 @@ export interface HttpPlugin {
   }): Promise<{ status: number; data: unknown }>;
 }
 
+/** The shell's app plugin: the address the app was opened by, the return to the foreground. */
+export interface AppPlugin {
+  addListener(event: 'appUrlOpen', listener: (event: { url: string }) => void): unknown;
+  addListener(event: 'resume', listener: () => void): unknown;
+}
+
+/** The shell's in-app browser. */
+export interface BrowserPlugin {
+  open(options: { url: string }): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** The shell's application id; it is also the scheme the sign-in returns to. */
+export const SHELL_APP_ID = 'id.sorvana.mapper';
+export const SHELL_LOGIN_REDIRECT = `${SHELL_APP_ID}://login-callback`;
+
+/** The shell's plugins by their registered names. */
+export const NATIVE_PLUGIN_NAMES = Object.freeze({
+  app: 'App',
+  browser: 'Browser',
+  filesystem: 'Filesystem',
+  share: 'Share',
+  http: 'CapacitorHttp',
+});
+
 function capacitor(): CapacitorGlobal | undefined {
   return (globalThis as { Capacitor?: CapacitorGlobal }).Capacitor;
 }
