@@ -2,6 +2,7 @@
 import { SV_SCREENS } from '../account/screens';
 import { byId } from '../platform/dom';
 import { wireAreaInput } from './area';
+import { wireAreaHandles } from './areaHandles';
 import { wireCompanionCard } from './companion';
 import { createMap } from './map';
 import { openNew } from './missionReset';
@@ -10,6 +11,7 @@ import { updateReadouts } from './readouts';
 import { buildDroneCards, selectDrone, wireSettings } from './settings';
 import { wireSheet } from './sheet';
 import { goToStep, wireStepNavigation } from './steps';
+import { wireUndoControls } from './undoControls';
 
 export interface EditorHooks {
   /**
@@ -31,6 +33,8 @@ export function startEditor(hooks: EditorHooks): void {
   wireStepNavigation();
   wireSheet();
   wireAreaInput();
+  wireAreaHandles();
+  wireUndoControls();
   wireResumeSection();
   wireCompanionCard();
   const back = byId('btnBackDashboard');

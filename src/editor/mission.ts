@@ -34,9 +34,10 @@ export function polygonToLatLngs(polygon: L.Polygon): GeoPoint[] {
 
 /**
  * Plans the route now. The route, HUD and `lastResult` change together, only once the planner
- * has succeeded; a failing run leaves the previous route in place.
+ * has succeeded; a failing run leaves the previous route in place. A `live` plan follows a corner
+ * being dragged: the ground data and the follow-up wait for the plan at the drag's end.
  */
-export async function generateMission(): Promise<void> {
+export async function generateMission({ live = false }: { live?: boolean } = {}): Promise<void> {
   const area = editor.areaPolygon;
   if (!area) {
     toast(NO_AREA_MESSAGE);
@@ -50,13 +51,14 @@ export async function generateMission(): Promise<void> {
     editor.lastResult = result;
     // Heights fetched for the previous route do not belong to this one.
     editor.terrainAltitudes = null;
-    renderMission(result.waypoints);
+    renderMission(result.waypoints, { live });
     updateEstimate(result, polygon.length);
     performance.mark(ROUTE_RENDERED_MARK);
-    refreshResume();
     setStatus(`Misi dibuat dari ${polygon.length} titik sudut.`);
     // Ground data of an older run that is still pending must not land on this route.
     editor.terrainFetchToken += 1;
+    if (live) return;
+    refreshResume();
     await refreshGroundData(result, options.altitudeMeters, editor.terrainFetchToken);
     if (editor.currentStep === 4) renderChecklist();
   } catch (error) {

@@ -1,6 +1,7 @@
 // Putting the editor back to a fresh mission.
 import { byId, setText } from '../platform/dom';
 import { clearArea } from './area';
+import { resetAreaHistory } from './areaChange';
 import { NEW_MISSION_TITLE } from './kmzFileName';
 import { hideHint } from './notices';
 import { locateMe } from './search';
@@ -47,6 +48,8 @@ export function openNew(): void {
   editor.currentMissionId = null;
   editor.currentMissionCreatedAt = null;
   resetEditorFields();
+  // A new mission's undo steps start here.
+  resetAreaHistory();
   setText('missionChipTitle', NEW_MISSION_TITLE);
   setText('missionChipSub', 'Draf · belum disimpan');
   goToStep(1);

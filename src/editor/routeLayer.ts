@@ -136,8 +136,15 @@ export function clearRoute(): void {
   editor.routeLayer = null;
 }
 
-/** Replaces the drawn route; the view stays where it is. */
-export function renderMission(waypoints: readonly GeoPoint[]): void {
+/**
+ * Replaces the drawn route; the view stays where it is. A `live` route follows a corner being
+ * dragged and is replaced again soon.
+ */
+export function renderMission(
+  waypoints: readonly GeoPoint[],
+  { live = false }: { live?: boolean } = {},
+): void {
+  void live;
   clearRoute();
   const map = editor.map;
   if (!map) return;

@@ -1,0 +1,211 @@
+// Handles on the area's corners and edge midpoints, shown on step 1 only: drag a corner to move it,
+// drag a midpoint to add a corner there, tap a corner for "Hapus titik". Each handle is a 44 px
+// target around a small dot. Every edit goes through the entry point of area changes.
+import L from 'leaflet';
+import type { GeoPoint } from '../planner/gridplanner';
+import { handleMapTap } from './area';
+import { changeArea } from './areaChange';
+import { requireMap } from './map';
+import { polygonToLatLngs } from './mission';
+import { LONG_TOAST_MS, toast } from './notices';
+import {
+  edgeMidpoint,
+  editAllowed,
+  MIN_AREA_CORNERS,
+  withCornerInserted,
+  withCornerMoved,
+  withoutCorner,
+} from './polygonEdit';
+import { editor } from './state';
+
+export const CROSSING_TOAST = 'Area tidak boleh berpotongan';
+export const HANDLE_TARGET_PX = 44;
+/** Below this screen length an edge gets no midpoint handle: its three targets would overlap. */
+const MIN_EDGE_FOR_MIDPOINT_PX = 2 * HANDLE_TARGET_PX;
+/** Its own pane, which the page hides on steps 2 to 4; under the takeoff marker, over the route. */
+const HANDLE_PANE = 'areaHandlePane';
+const HANDLE_PANE_Z = '550';
+
+interface CornerDrag {
+  /** The outline before the drag: where a refused edit springs back to. */
+  start: GeoPoint[];
+  /** The outline the dragged corner moves in (with the new corner of a midpoint drag). */
+  base: GeoPoint[];
+  index: number;
+  corners: GeoPoint[];
+}
+
+let cornerHandles: L.Marker[] = [];
+let midpointHandles: L.Marker[] = [];
+let drag: CornerDrag | null = null;
+
+function handleIcon(kind: 'corner' | 'midpoint'): L.DivIcon {
+  const half = HANDLE_TARGET_PX / 2;
+  return L.divIcon({
+    html: '<span class="area-handle-dot"></span>',
+    className: `area-handle area-handle-${kind}`,
+    iconSize: [HANDLE_TARGET_PX, HANDLE_TARGET_PX],
+    iconAnchor: [half, half],
+  });
+}
+
+function currentCorners(): GeoPoint[] {
+  return editor.areaPolygon ? polygonToLatLngs(editor.areaPolygon) : [];
+}
+
+function toGeo(latlng: L.LatLng): GeoPoint {
+  return { lat: latlng.lat, lng: latlng.lng };
+}
+
+function pickPending(): boolean {
+  return editor.pickingTakeoff || editor.pickingResume || editor.drawing;
+}
+
+function startDrag(start: GeoPoint[], base: GeoPoint[], index: number): void {
+  requireMap().closePopup();
+  drag = { start, base, index, corners: base };
+  changeArea({ corners: base }, { record: false, replan: 'live' });
+}
+
+function moveDrag(latlng: L.LatLng): void {
+  if (!drag) return;
+  drag.corners = withCornerMoved(drag.base, drag.index, toGeo(latlng));
+  moveNeighbourMidpoints(drag);
+  changeArea({ corners: drag.corners }, { record: false, replan: 'live' });
+}
+
+/** A clean outline made to cross itself springs back; any other result is the edit. */
+function endDrag(): void {
+  if (!drag) return;
+  const { start, corners } = drag;
+  drag = null;
+  if (!editAllowed(start, corners)) {
+    changeArea({ corners: start }, { record: false });
+    toast(CROSSING_TOAST, LONG_TOAST_MS);
+    return;
+  }
+  changeArea({ corners });
+}
+
+/** During a corner drag only the two midpoints beside it move; the rest wait for the drag's end. */
+function moveNeighbourMidpoints({ base, index, corners }: CornerDrag): void {
+  // A midpoint drag has no handles of its own edges yet.
+  if (base.length !== cornerHandles.length) return;
+  const n = corners.length;
+  for (const edge of [(index + n - 1) % n, index]) {
+    midpointHandles[edge]?.setLatLng(edgeMidpoint(corners, edge));
+  }
+}
+
+function removeCorner(index: number): void {
+  const corners = currentCorners();
+  const next = withoutCorner(corners, index);
+  if (!next) return;
+  requireMap().closePopup();
+  if (!editAllowed(corners, next)) {
+    toast(CROSSING_TOAST, LONG_TOAST_MS);
+    return;
+  }
+  changeArea({ corners: next });
+}
+
+/** The menu a tapped corner opens: "Hapus titik", held back while only three corners are left. */
+function openCornerMenu(index: number): void {
+  const corners = currentCorners();
+  const corner = corners[index];
+  if (!corner) return;
+  const menu = document.createElement('div');
+  menu.className = 'corner-menu-body';
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'btn btn-danger';
+  button.id = 'btnRemoveCorner';
+  button.textContent = 'Hapus titik';
+  const tooFew = corners.length <= MIN_AREA_CORNERS;
+  button.disabled = tooFew;
+  button.addEventListener('click', () => removeCorner(index));
+  menu.append(button);
+  if (tooFew) {
+    const note = document.createElement('small');
+    note.textContent = `Area minimal ${MIN_AREA_CORNERS} titik sudut`;
+    menu.append(note);
+  }
+  L.popup({ className: 'corner-menu', offset: [0, -HANDLE_TARGET_PX / 2 + 6], autoPan: false })
+    .setLatLng(corner)
+    .setContent(menu)
+    .openOn(requireMap());
+}
+
+function handle(latlng: GeoPoint, kind: 'corner' | 'midpoint', label: string): L.Marker {
+  return L.marker(latlng, {
+    icon: handleIcon(kind),
+    pane: HANDLE_PANE,
+    draggable: true,
+    keyboard: false,
+    title: label,
+    alt: label,
+    bubblingMouseEvents: false,
+  });
+}
+
+/** A tap while a map pick or drawing waits is meant for the map under the handle. */
+function forwardTap(event: L.LeafletMouseEvent): boolean {
+  if (!pickPending()) return false;
+  handleMapTap({ ...event, latlng: requireMap().mouseEventToLatLng(event.originalEvent) });
+  return true;
+}
+
+function cornerHandle(corners: GeoPoint[], index: number): L.Marker {
+  const marker = handle(corners[index]!, 'corner', `Titik sudut ${index + 1}`);
+  marker.on('dragstart', () => startDrag(corners, corners, index));
+  marker.on('drag', () => moveDrag(marker.getLatLng()));
+  marker.on('dragend', endDrag);
+  marker.on('click', (event: L.LeafletMouseEvent) => {
+    if (!forwardTap(event)) openCornerMenu(index);
+  });
+  return marker;
+}
+
+function midpointHandle(corners: GeoPoint[], edge: number): L.Marker {
+  const marker = handle(edgeMidpoint(corners, edge), 'midpoint', 'Geser untuk menambah titik sudut');
+  marker.on('dragstart', () =>
+    startDrag(corners, withCornerInserted(corners, edge, toGeo(marker.getLatLng())), edge + 1),
+  );
+  marker.on('drag', () => moveDrag(marker.getLatLng()));
+  marker.on('dragend', endDrag);
+  marker.on('click', (event: L.LeafletMouseEvent) => void forwardTap(event));
+  return marker;
+}
+
+function handlePane(map: L.Map): string {
+  if (!map.getPane(HANDLE_PANE)) map.createPane(HANDLE_PANE).style.zIndex = HANDLE_PANE_Z;
+  return HANDLE_PANE;
+}
+
+/** Draws the handles for the area as it is; a drag in progress keeps its own. */
+export function refreshAreaHandles(): void {
+  if (drag) return;
+  const map = editor.map;
+  if (!map) return;
+  handlePane(map);
+  for (const marker of [...cornerHandles, ...midpointHandles]) marker.remove();
+  cornerHandles = [];
+  midpointHandles = [];
+  const corners = currentCorners();
+  if (corners.length === 0) return;
+  const n = corners.length;
+  const screen = corners.map((p) => map.latLngToLayerPoint(p));
+  for (let edge = 0; edge < n; edge++) {
+    // Kept in edge order (with gaps) so that a drag finds the midpoints beside its corner.
+    const long = screen[edge]!.distanceTo(screen[(edge + 1) % n]!) >= MIN_EDGE_FOR_MIDPOINT_PX;
+    const marker = midpointHandle(corners, edge);
+    if (long) marker.addTo(map);
+    midpointHandles.push(marker);
+  }
+  for (let index = 0; index < n; index++) cornerHandles.push(cornerHandle(corners, index).addTo(map));
+}
+
+export function wireAreaHandles(): void {
+  // Edges long enough for a midpoint handle depend on the zoom.
+  requireMap().on('zoomend', refreshAreaHandles);
+}
