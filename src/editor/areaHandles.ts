@@ -25,6 +25,8 @@ const MIN_EDGE_FOR_MIDPOINT_PX = 2 * HANDLE_TARGET_PX;
 /** Its own pane, which the page hides on steps 2 to 4; under the takeoff marker, over the route. */
 const HANDLE_PANE = 'areaHandlePane';
 const HANDLE_PANE_Z = '550';
+/** Room the corner menu needs above its corner, the floating top bar included. */
+const MENU_ROOM_ABOVE_PX = 190;
 
 interface CornerDrag {
   /** The outline before the drag: where a refused edit springs back to. */
@@ -109,31 +111,51 @@ function removeCorner(index: number): void {
   changeArea({ corners: next });
 }
 
-/** The menu a tapped corner opens: "Hapus titik", held back while only three corners are left. */
-function openCornerMenu(index: number): void {
-  const corners = currentCorners();
-  const corner = corners[index];
-  if (!corner) return;
-  const menu = document.createElement('div');
-  menu.className = 'corner-menu-body';
+// One menu for all corners, moved to the one tapped: a second would fade out beside it.
+let cornerMenu: { popup: L.Popup; button: HTMLButtonElement; note: HTMLElement; index: number } | null = null;
+
+function menuParts(): NonNullable<typeof cornerMenu> {
+  if (cornerMenu) return cornerMenu;
+  const body = document.createElement('div');
+  body.className = 'corner-menu-body';
   const button = document.createElement('button');
   button.type = 'button';
   button.className = 'btn btn-danger';
   button.id = 'btnRemoveCorner';
   button.textContent = 'Hapus titik';
+  const note = document.createElement('small');
+  note.textContent = `Area minimal ${MIN_AREA_CORNERS} titik sudut`;
+  body.append(button, note);
+  // Opened where it is, without panning: the map under the pilot's finger must stay put.
+  const popup = L.popup({ className: 'corner-menu', autoPan: false }).setContent(body);
+  const menu = { popup, button, note, index: 0 };
+  button.addEventListener('click', () => removeCorner(menu.index));
+  cornerMenu = menu;
+  return menu;
+}
+
+/** The menu a tapped corner opens: "Hapus titik", held back while only three corners are left. */
+function openCornerMenu(index: number): void {
+  const corners = currentCorners();
+  const corner = corners[index];
+  if (!corner) return;
+  const map = requireMap();
+  const menu = menuParts();
+  menu.index = index;
   const tooFew = corners.length <= MIN_AREA_CORNERS;
-  button.disabled = tooFew;
-  button.addEventListener('click', () => removeCorner(index));
-  menu.append(button);
-  if (tooFew) {
-    const note = document.createElement('small');
-    note.textContent = `Area minimal ${MIN_AREA_CORNERS} titik sudut`;
-    menu.append(note);
+  menu.button.disabled = tooFew;
+  menu.note.hidden = !tooFew;
+  const { popup } = menu;
+  popup.options.offset = L.point(0, -HANDLE_TARGET_PX / 2 + 6);
+  popup.setLatLng(corner).openOn(map);
+  // Near the top the menu would sit under the top bar: it opens below the corner instead.
+  const element = popup.getElement();
+  const below = map.latLngToContainerPoint(corner).y < MENU_ROOM_ABOVE_PX;
+  element?.classList.toggle('corner-menu-below', below);
+  if (element && below) {
+    popup.options.offset = L.point(0, element.offsetHeight + HANDLE_TARGET_PX / 2);
+    popup.update();
   }
-  L.popup({ className: 'corner-menu', offset: [0, -HANDLE_TARGET_PX / 2 + 6], autoPan: false })
-    .setLatLng(corner)
-    .setContent(menu)
-    .openOn(requireMap());
 }
 
 function handle(latlng: GeoPoint, kind: 'corner' | 'midpoint', label: string): L.Marker {
