@@ -1,5 +1,6 @@
 // npm run bench: every hot path against its floor or peer, measured in this one run.
 // Words after the command pick benches by name: `npm run bench -- editor page`.
+import { benchAreaDrag } from './areaDrag.bench';
 import { benchEditorRoute } from './editorRoute.bench';
 import { benchExport } from './export.bench';
 import { benchPageWeight } from './pageWeight.bench';
@@ -11,6 +12,7 @@ const benches: [name: string, run: () => Promise<void>][] = [
   ['export', benchExport],
   ['photo scan', benchPhotoScan],
   ['editor route', benchEditorRoute],
+  ['area drag', benchAreaDrag],
   ['page weight', benchPageWeight],
 ];
 

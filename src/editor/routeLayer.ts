@@ -52,7 +52,15 @@ class RouteLine extends L.Path {
   private readonly world: Float64Array;
   private readonly layerXY: Float64Array;
 
-  constructor(waypoints: readonly GeoPoint[], renderer: L.Canvas) {
+  /**
+   * `withDots` false: the line alone, for a route that follows a dragged corner and is replaced
+   * within 100 ms; the dots cost most of a redraw and come back with the plan at the drag's end.
+   */
+  constructor(
+    waypoints: readonly GeoPoint[],
+    renderer: L.Canvas,
+    private readonly withDots = true,
+  ) {
     super();
     L.Util.setOptions(this, {
       renderer,
@@ -121,7 +129,7 @@ class RouteLine extends L.Path {
     ctx.stroke();
 
     // Dots off the canvas are skipped: a zoomed-in view of a large route draws only its part.
-    const area = drawnArea(renderer);
+    const area = this.withDots ? drawnArea(renderer) : null;
     if (area) drawDots(ctx, xy, area);
   }
 }
@@ -144,7 +152,6 @@ export function renderMission(
   waypoints: readonly GeoPoint[],
   { live = false }: { live?: boolean } = {},
 ): void {
-  void live;
   clearRoute();
   const map = editor.map;
   if (!map) return;
@@ -154,7 +161,7 @@ export function renderMission(
   }
   renderer ??= L.canvas({ pane: ROUTE_PANE });
   // Not interactive: taps on the route must reach the map (drawing, takeoff pick).
-  const layers: L.Layer[] = [new RouteLine(waypoints, renderer)];
+  const layers: L.Layer[] = [new RouteLine(waypoints, renderer, !live)];
   const start = waypoints[0];
   if (start) {
     layers.push(
@@ -171,4 +178,17 @@ export function renderMission(
     );
   }
   editor.routeLayer = L.layerGroup(layers).addTo(map);
+  drawNow(map, renderer);
+}
+
+/**
+ * Draws the new route in this task instead of the next animation frame: a route replaced from a
+ * frame callback (a corner being dragged) would otherwise show one frame after its outline.
+ */
+function drawNow(map: L.Map, canvas: L.Canvas): void {
+  const pending = canvas as unknown as { _redrawRequest: number | null; _redraw(): void };
+  if (pending._redrawRequest === null || (map as unknown as { _animatingZoom?: boolean })._animatingZoom)
+    return;
+  L.Util.cancelAnimFrame(pending._redrawRequest);
+  pending._redraw();
 }
