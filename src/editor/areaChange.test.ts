@@ -1,0 +1,105 @@
+// @vitest-environment jsdom
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startEditor } from './app';
+import { setAreaFromCorners } from './area';
+import { areaSnapshot, resetAreaHistory } from './areaChange';
+import { openNew } from './missionReset';
+import { editor } from './state';
+import { setTakeoff } from './takeoff';
+import { loadEditorPage } from './fixtures/editorPage';
+
+loadEditorPage();
+
+const byId = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
+const FIELD: [number, number][] = [
+  [-6.9175, 107.6191],
+  [-6.9175, 107.6221],
+  [-6.9145, 107.6221],
+];
+const OTHER: [number, number][] = [
+  [-6.92, 107.62],
+  [-6.92, 107.63],
+  [-6.91, 107.63],
+  [-6.91, 107.62],
+];
+const asPoints = (corners: [number, number][]) => corners.map(([lat, lng]) => ({ lat, lng }));
+
+function press(key: string, options: KeyboardEventInit = {}, target: EventTarget = document.body): void {
+  target.dispatchEvent(new KeyboardEvent('keydown', { key, ctrlKey: true, bubbles: true, ...options }));
+}
+
+beforeAll(() => {
+  const container = byId('map');
+  Object.defineProperty(container, 'clientWidth', { value: 400 });
+  Object.defineProperty(container, 'clientHeight', { value: 700 });
+  startEditor({ showDashboard: () => undefined });
+  byId('screenEditor').hidden = false;
+});
+
+beforeEach(() => {
+  openNew();
+});
+
+describe('the history of the area and the takeoff point', () => {
+  it('starts anew with a new mission, and with the reset the saved missions call on opening one', () => {
+    setAreaFromCorners(FIELD);
+    setTakeoff({ lat: -6.916, lng: 107.62 }, false);
+    expect(byId<HTMLButtonElement>('btnUndo').disabled).toBe(false);
+
+    openNew();
+    expect(byId<HTMLButtonElement>('btnUndo').disabled).toBe(true);
+    expect(byId<HTMLButtonElement>('btnRedo').disabled).toBe(true);
+    press('z');
+    expect(areaSnapshot()).toEqual({ corners: null, takeoff: null });
+
+    setAreaFromCorners(OTHER);
+    resetAreaHistory();
+    press('z');
+    expect(areaSnapshot().corners).toEqual(asPoints(OTHER));
+  });
+
+  it('undoes and redoes from the keyboard, but leaves text fields their own undo', () => {
+    setAreaFromCorners(FIELD);
+    setTakeoff({ lat: -6.916, lng: 107.62 }, false);
+
+    press('z', {}, byId('searchInput'));
+    expect(areaSnapshot().takeoff).toEqual({ lat: -6.916, lng: 107.62 });
+    press('z');
+    expect(areaSnapshot()).toEqual({ corners: asPoints(FIELD), takeoff: null });
+    expect(editor.takeoffMarker).toBeNull();
+    press('Z', { shiftKey: true });
+    expect(areaSnapshot().takeoff).toEqual({ lat: -6.916, lng: 107.62 });
+    press('z');
+    press('z');
+    expect(areaSnapshot()).toEqual({ corners: null, takeoff: null });
+    press('y');
+    expect(areaSnapshot().corners).toEqual(asPoints(FIELD));
+    expect(byId<HTMLButtonElement>('btnRedo').disabled).toBe(false);
+  });
+
+  it('undo while an outline is being drawn drops it and brings back the area from before', () => {
+    setAreaFromCorners(FIELD);
+    byId('btnDrawArea').click();
+    expect(editor.areaPolygon).toBeNull();
+    expect(editor.drawing).toBe(true);
+
+    press('y');
+    expect(editor.drawing).toBe(true);
+    byId('btnUndo').click();
+    expect(editor.drawing).toBe(false);
+    expect(byId('drawHint').hidden).toBe(true);
+    expect(areaSnapshot().corners).toEqual(asPoints(FIELD));
+    // Drawing recorded nothing: one more undo goes back to the empty mission.
+    byId('btnUndo').click();
+    expect(areaSnapshot().corners).toBeNull();
+  });
+
+  it('"Hapus area" is an undo step', () => {
+    setAreaFromCorners(OTHER);
+    byId('btnClearArea').click();
+    expect(editor.areaPolygon).toBeNull();
+    byId('btnUndo').click();
+    expect(areaSnapshot().corners).toEqual(asPoints(OTHER));
+    expect(document.querySelectorAll('.area-handle-corner')).toHaveLength(4);
+  });
+});
