@@ -5,15 +5,12 @@
 import type { Page } from '@playwright/test';
 import { GridPlanner } from '../src/planner/gridplanner';
 import {
-  editorOptions,
-  importArea,
+  importBenchField,
   median,
   plannerRound,
-  readControls,
   squareField,
   startingOptions,
   withEditorPage,
-  type BenchWindow,
 } from './editorRoute.bench';
 
 const MOVES = 60;
@@ -117,14 +114,7 @@ function percentile(values: number[], share: number): number {
 async function benchOneField(page: Page, target: number): Promise<void> {
   const { side, count } = fieldSide(target);
   const polygon = squareField(side);
-  await importArea(page, polygon, count);
-  const options = editorOptions(await readControls(page));
-  await page.evaluate(
-    (plan) => {
-      (window as unknown as BenchWindow).benchPlan = plan;
-    },
-    { polygon, options, count },
-  );
+  await importBenchField(page, polygon, count);
   await page.waitForTimeout(1000);
   await installMoveTiming(page);
 

@@ -46,7 +46,7 @@ interface ControlValues {
   takeoffShown: boolean;
 }
 
-export function readControls(page: Page): Promise<ControlValues> {
+function readControls(page: Page): Promise<ControlValues> {
   return page.evaluate(() => {
     const field = (id: string) => (document.getElementById(id) as HTMLInputElement).value;
     const activeIndex = (selector: string) =>
@@ -71,7 +71,7 @@ export function readControls(page: Page): Promise<ControlValues> {
 }
 
 /** readOptions() for a flat 2D survey without a takeoff point, which is what the bench sets up. */
-export function editorOptions(c: ControlValues): EditorMissionOptions {
+function editorOptions(c: ControlValues): EditorMissionOptions {
   const camera = GridPlanner.DroneCatalog.all[c.droneIndex];
   const mode = camera?.sensorModes[c.sensorIndex];
   if (!camera || !mode) throw new Error(`No drone ${c.droneIndex} with sensor mode ${c.sensorIndex}`);
@@ -124,7 +124,7 @@ export function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
-export interface BenchWindow {
+interface BenchWindow {
   /** Set by a round that waits for the route: called with the time the drawn frame ended. */
   routeDrawn: ((endMs: number) => void) | null;
   benchPlan: { polygon: GeoPoint[]; options: EditorMissionOptions; count: number };
@@ -198,7 +198,27 @@ export function plannerRound(page: Page): Promise<number> {
   }, PLANNER_INNER);
 }
 
-export async function importArea(page: Page, polygon: GeoPoint[], count: number): Promise<void> {
+/**
+ * Imports the field, reads back the options the editor plans it with, and leaves both in the page
+ * for `plannerRound`.
+ */
+export async function importBenchField(
+  page: Page,
+  polygon: GeoPoint[],
+  count: number,
+): Promise<EditorMissionOptions> {
+  await importArea(page, polygon, count);
+  const options = editorOptions(await readControls(page));
+  await page.evaluate(
+    (plan) => {
+      (window as unknown as BenchWindow).benchPlan = plan;
+    },
+    { polygon, options, count },
+  );
+  return options;
+}
+
+async function importArea(page: Page, polygon: GeoPoint[], count: number): Promise<void> {
   const corners = polygon.map((p): Corner => [p.lat, p.lng]);
   await page.setInputFiles('#kmlFileInput', {
     name: 'lahan-5000.kml',
@@ -216,14 +236,7 @@ export async function benchEditorRoute(): Promise<void> {
   }
 
   await withEditorPage(async (page) => {
-    await importArea(page, polygon, count);
-    const options = editorOptions(await readControls(page));
-    await page.evaluate(
-      (plan) => {
-        (window as unknown as BenchWindow).benchPlan = plan;
-      },
-      { polygon, options, count },
-    );
+    const options = await importBenchField(page, polygon, count);
     await watchRouteCanvas(page);
     // Let the fitted view and the failed tiles settle before timing.
     await page.waitForTimeout(1000);
