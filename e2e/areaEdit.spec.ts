@@ -141,6 +141,7 @@ function editingFlows(layout: Layout): void {
       await tapMap(page, tapped);
       const remove = page.locator('#btnRemoveCorner');
       await expect(remove).toHaveText('Hapus titik');
+      await saveScreenshot(page, `step1-corner-menu-${left.length + 1}`);
       await replannedAfter(page, () => remove.click());
       await expectHudFor(page, await positionsOf(page, [...left]));
     }
@@ -270,13 +271,15 @@ function editingFlows(layout: Layout): void {
     await expect(page.locator('.area-handle').first()).toBeVisible();
   });
 
-  test('a short tap near a corner does not move it, nor does a jitter of two pixels', async ({ page }) => {
+  test('a short tap near a corner does not move it, nor does a finger wobbling by six pixels', async ({
+    page,
+  }) => {
     const corners = await drawQuad(page, layout, narrow);
     const plans = await planCount(page);
     const c = layout.quad[2];
     await tapMap(page, { x: c.x + 9, y: c.y - 7 });
     await expect(page.locator('#btnRemoveCorner')).toBeVisible();
-    await dragOnMap(page, { x: c.x - 5, y: c.y + 4 }, { x: c.x - 3, y: c.y + 4 }, 2);
+    await dragOnMap(page, { x: c.x - 5, y: c.y + 4 }, { x: c.x - 2, y: c.y + 7 }, 3);
 
     await page.waitForTimeout(400);
     expect(await planCount(page)).toBe(plans);

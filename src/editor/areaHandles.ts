@@ -25,6 +25,8 @@ const MIN_EDGE_FOR_MIDPOINT_PX = 2 * HANDLE_TARGET_PX;
 /** Its own pane, which the page hides on steps 2 to 4; under the takeoff marker, over the route. */
 const HANDLE_PANE = 'areaHandlePane';
 const HANDLE_PANE_Z = '550';
+/** A finger that wobbles while tapping does not move a corner: a drag starts beyond this. */
+const DRAG_START_PX = 8;
 /** Room the corner menu needs above its corner, the floating top bar included. */
 const MENU_ROOM_ABOVE_PX = 190;
 
@@ -225,6 +227,13 @@ export function refreshAreaHandles(): void {
     midpointHandles.push(marker);
   }
   for (let index = 0; index < n; index++) cornerHandles.push(cornerHandle(corners, index).addTo(map));
+  for (const marker of [...cornerHandles, ...midpointHandles]) steadyDrag(marker);
+}
+
+/** Leaflet starts a marker drag after 3 px; its drag handler exists once the marker is on a map. */
+function steadyDrag(marker: L.Marker): void {
+  const handler = marker.dragging as unknown as { _draggable?: { options: { clickTolerance: number } } };
+  if (handler._draggable) handler._draggable.options.clickTolerance = DRAG_START_PX;
 }
 
 export function wireAreaHandles(): void {
