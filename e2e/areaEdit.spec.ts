@@ -141,6 +141,7 @@ function editingFlows(layout: Layout): void {
       await tapMap(page, tapped);
       const remove = page.locator('#btnRemoveCorner');
       await expect(remove).toHaveText('Hapus titik');
+      await expect(page.locator('.corner-menu')).toHaveCSS('opacity', '1');
       await saveScreenshot(page, `step1-corner-menu-${left.length + 1}`);
       await replannedAfter(page, () => remove.click());
       await expectHudFor(page, await positionsOf(page, [...left]));

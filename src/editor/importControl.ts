@@ -3,6 +3,7 @@
 import { byId } from '../platform/dom';
 import { assertAreaFileSize, readAreaFile } from './areaImport';
 import L from 'leaflet';
+import { clearDrawing } from './area';
 import { changeArea } from './areaChange';
 import { errorText, LONG_TOAST_MS, toast } from './notices';
 import { fitToVisibleMap } from './sheet';
@@ -23,6 +24,8 @@ export async function importAreaFile(file: File): Promise<void> {
     assertAreaFileSize(file.size);
     const bytes = new Uint8Array(await file.arrayBuffer());
     const corners = readAreaFile(bytes, file.name);
+    // An outline being drawn goes, as with any new area; draw mode itself stays on.
+    clearDrawing();
     toast(`Area diimpor (${corners.length} titik sudut)`);
     fitToVisibleMap(L.latLngBounds(corners.map(([lat, lng]) => L.latLng(lat, lng))));
     // Planned at once; a planner failure's toast follows the one above.
