@@ -127,11 +127,6 @@ function restore(state: AreaSnapshot): void {
   changeArea({ corners: state.corners, takeoff: state.takeoff }, { record: false });
 }
 
-/** Whether undo and redo have anything to do. */
-export function undoRedoState(): { canUndo: boolean; canRedo: boolean } {
-  return { canUndo: history.canUndo(), canRedo: history.canRedo() };
-}
-
 /** Takes back the last change; false when there is none. */
 export function undoAreaChange(): boolean {
   const state = history.undo();
