@@ -103,3 +103,19 @@ describe('the history of the area and the takeoff point', () => {
     expect(document.querySelectorAll('.area-handle-corner')).toHaveLength(4);
   });
 });
+
+describe('the handles', () => {
+  it('give every corner a handle, and a midpoint handle to the edges long enough for three targets', () => {
+    // A field of some 330 m with a corner about 10 m from the second: at the start zoom that edge
+    // is a few pixels long.
+    setAreaFromCorners([
+      [-6.9175, 107.6191],
+      [-6.9175, 107.6221],
+      [-6.91741, 107.6221],
+      [-6.9145, 107.6221],
+      [-6.9145, 107.6191],
+    ]);
+    expect(document.querySelectorAll('.area-handle-corner')).toHaveLength(5);
+    expect(document.querySelectorAll('.area-handle-midpoint')).toHaveLength(4);
+  });
+});

@@ -232,8 +232,8 @@ export function refreshAreaHandles(): void {
 
 /** Leaflet starts a marker drag after 3 px; its drag handler exists once the marker is on a map. */
 function steadyDrag(marker: L.Marker): void {
-  const handler = marker.dragging as unknown as { _draggable?: { options: { clickTolerance: number } } };
-  if (handler._draggable) handler._draggable.options.clickTolerance = DRAG_START_PX;
+  const handler = marker.dragging as { _draggable?: { options: { clickTolerance: number } } } | undefined;
+  if (handler?._draggable) handler._draggable.options.clickTolerance = DRAG_START_PX;
 }
 
 export function wireAreaHandles(): void {
