@@ -311,3 +311,26 @@ test('an imported outline that crosses itself is kept, with a warning in the che
   await goToStep(page, 4);
   await expect(page.locator('#checklist')).not.toContainText('Garis area berpotongan');
 });
+
+test('"Hapus area" and an outline begun anew are taken back by undo', async ({ page }) => {
+  const layout = LAYOUTS.desktop;
+  const corners = await drawQuad(page, layout, false);
+  await page.click('#btnClearArea');
+  await expect(page.locator('#hudPoints')).toHaveText('—');
+  await replannedAfter(page, () => page.click('#btnUndo'));
+  await expectHudFor(page, corners);
+
+  // Drawing again and giving up half-way: undo ends draw mode and brings the area back.
+  await page.click('#btnDrawArea');
+  await expect(page.locator('.area-handle')).toHaveCount(0);
+  await tapMap(page, { x: 300, y: 300 });
+  await tapMap(page, { x: 400, y: 320 });
+  await replannedAfter(page, () => page.keyboard.press('Control+z'));
+  await expect(page.locator('#drawHint')).toBeHidden();
+  await expectHudFor(page, corners);
+  await expect(page.locator('.area-handle-corner')).toHaveCount(4);
+  // Redo goes on from there: "Hapus area" again.
+  await page.keyboard.press('Control+y');
+  await expect(page.locator('#hudPoints')).toHaveText('—');
+  await expect(page.locator('#btnRedo')).toBeDisabled();
+});

@@ -40,6 +40,7 @@ beforeEach(() => {
   openNew();
 });
 
+// Bringing an area back plans its route, which needs a real canvas: those flows run in Chromium.
 describe('the history of the area and the takeoff point', () => {
   it('starts anew with a new mission, and with the reset the saved missions call on opening one', () => {
     setAreaFromCorners(FIELD);
@@ -54,33 +55,37 @@ describe('the history of the area and the takeoff point', () => {
 
     setAreaFromCorners(OTHER);
     resetAreaHistory();
+    expect(byId<HTMLButtonElement>('btnUndo').disabled).toBe(true);
     press('z');
     expect(areaSnapshot().corners).toEqual(asPoints(OTHER));
   });
 
   it('undoes and redoes from the keyboard, but leaves text fields their own undo', () => {
-    setAreaFromCorners(FIELD);
-    setTakeoff({ lat: -6.916, lng: 107.62 }, false);
+    const first = { lat: -6.916, lng: 107.62 };
+    const second = { lat: -6.917, lng: 107.621 };
+    setTakeoff(first, false);
+    setTakeoff(second, false);
 
     press('z', {}, byId('searchInput'));
-    expect(areaSnapshot().takeoff).toEqual({ lat: -6.916, lng: 107.62 });
+    expect(areaSnapshot().takeoff).toEqual(second);
     press('z');
-    expect(areaSnapshot()).toEqual({ corners: asPoints(FIELD), takeoff: null });
-    expect(editor.takeoffMarker).toBeNull();
+    expect(areaSnapshot().takeoff).toEqual(first);
+    expect(editor.takeoffMarker?.getLatLng()).toMatchObject(first);
     press('Z', { shiftKey: true });
-    expect(areaSnapshot().takeoff).toEqual({ lat: -6.916, lng: 107.62 });
+    expect(areaSnapshot().takeoff).toEqual(second);
     press('z');
     press('z');
-    expect(areaSnapshot()).toEqual({ corners: null, takeoff: null });
+    expect(areaSnapshot().takeoff).toBeNull();
+    expect(editor.takeoffMarker).toBeNull();
+    expect(byId('takeoffSub').textContent).toBe('Belum ditentukan. Ketuk lalu tandai lokasi lepas landas');
     press('y');
-    expect(areaSnapshot().corners).toEqual(asPoints(FIELD));
+    expect(areaSnapshot().takeoff).toEqual(first);
     expect(byId<HTMLButtonElement>('btnRedo').disabled).toBe(false);
   });
 
-  it('undo while an outline is being drawn drops it and brings back the area from before', () => {
-    setAreaFromCorners(FIELD);
+  it('undo while an outline is being drawn ends draw mode; redo waits until it has ended', () => {
+    setTakeoff({ lat: -6.916, lng: 107.62 }, false);
     byId('btnDrawArea').click();
-    expect(editor.areaPolygon).toBeNull();
     expect(editor.drawing).toBe(true);
 
     press('y');
@@ -88,19 +93,10 @@ describe('the history of the area and the takeoff point', () => {
     byId('btnUndo').click();
     expect(editor.drawing).toBe(false);
     expect(byId('drawHint').hidden).toBe(true);
-    expect(areaSnapshot().corners).toEqual(asPoints(FIELD));
-    // Drawing recorded nothing: one more undo goes back to the empty mission.
+    // Ending the drawing was the undo: the takeoff point is still there.
+    expect(areaSnapshot().takeoff).toEqual({ lat: -6.916, lng: 107.62 });
     byId('btnUndo').click();
-    expect(areaSnapshot().corners).toBeNull();
-  });
-
-  it('"Hapus area" is an undo step', () => {
-    setAreaFromCorners(OTHER);
-    byId('btnClearArea').click();
-    expect(editor.areaPolygon).toBeNull();
-    byId('btnUndo').click();
-    expect(areaSnapshot().corners).toEqual(asPoints(OTHER));
-    expect(document.querySelectorAll('.area-handle-corner')).toHaveLength(4);
+    expect(areaSnapshot().takeoff).toBeNull();
   });
 });
 

@@ -212,6 +212,8 @@ export function refreshAreaHandles(): void {
   const map = editor.map;
   if (!map) return;
   handlePane(map);
+  // The menu names a corner by its place in the outline, which the change may have moved.
+  if (cornerMenu) map.closePopup(cornerMenu.popup);
   for (const marker of [...cornerHandles, ...midpointHandles]) marker.remove();
   cornerHandles = [];
   midpointHandles = [];
