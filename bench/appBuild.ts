@@ -2,6 +2,7 @@
 // the last one) into the system's temporary folder, and served there by the real web server.
 import { serve } from '@hono/node-server';
 import { execFile } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -10,7 +11,11 @@ import { createApp } from '../server/app';
 import { readSettings } from '../server/settings';
 
 const repoRoot = resolve(import.meta.dirname, '..');
-const buildDir = join(tmpdir(), 'sorvana-bench-dist');
+// One folder per checkout: benches of two checkouts on one machine must not build over each other.
+const buildDir = join(
+  tmpdir(),
+  `sorvana-bench-dist-${createHash('sha256').update(repoRoot).digest('hex').slice(0, 12)}`,
+);
 
 let building: Promise<string> | null = null;
 
@@ -36,7 +41,9 @@ export interface ServedApp {
 export async function serveApp(): Promise<ServedApp> {
   const settings = readSettings({ STATIC_DIR: await appBuild() });
   return new Promise((resolveServed, reject) => {
-    const server = serve({ fetch: createApp(settings).fetch, port: 0, hostname: '127.0.0.1' }, (info) => {
+    // BENCH_PORT pins the port (a free one when unset).
+    const port = Number(process.env.BENCH_PORT ?? 0);
+    const server = serve({ fetch: createApp(settings).fetch, port, hostname: '127.0.0.1' }, (info) => {
       resolveServed({
         origin: `http://127.0.0.1:${(info as AddressInfo).port}`,
         close: () =>

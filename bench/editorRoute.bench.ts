@@ -9,9 +9,8 @@ import { projectToGeo } from '../src/planner/geometry';
 import { GridPlanner, type GeoPoint } from '../src/planner/gridplanner';
 import { serveApp } from './appBuild';
 
-// The marks src/editor/mission.ts sets; that module needs a DOM, so Node cannot import it.
+// The mark src/editor/mission.ts sets; that module needs a DOM, so Node cannot import it.
 const PLAN_STARTED_MARK = 'sv:plan-started';
-const ROUTE_RENDERED_MARK = 'sv:route-rendered';
 const ROUNDS = 31;
 const WARMUP = 3;
 const PLANNER_INNER = 10;
@@ -21,12 +20,13 @@ const WAYPOINT_RANGE = [4900, 5100] as const;
 const SIDE_METERS = 2015;
 const origin = { lat: -6.9175, lng: 107.6191 };
 
-function squareField(): GeoPoint[] {
+/** A square field near Bandung with sides of `side` metres. */
+export function squareField(side = SIDE_METERS): GeoPoint[] {
   return [
     { x: 0, y: 0 },
-    { x: SIDE_METERS, y: 0 },
-    { x: SIDE_METERS, y: SIDE_METERS },
-    { x: 0, y: SIDE_METERS },
+    { x: side, y: 0 },
+    { x: side, y: side },
+    { x: 0, y: side },
   ].map((p) => projectToGeo(p, origin));
 }
 
@@ -99,7 +99,7 @@ function editorOptions(c: ControlValues): EditorMissionOptions {
 }
 
 /** The editor's first settings as the page starts, for choosing the field before the browser runs. */
-function startingOptions(): EditorMissionOptions {
+export function startingOptions(): EditorMissionOptions {
   const camera = GridPlanner.DroneCatalog.all[0]!;
   const mode = defaultSensorMode(camera);
   return editorOptions({
@@ -118,7 +118,7 @@ function startingOptions(): EditorMissionOptions {
   });
 }
 
-function median(values: number[]): number {
+export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
@@ -131,14 +131,14 @@ interface BenchWindow {
 }
 
 /**
- * Counts the route as on the map at the end of the first frame, after the route-rendered mark, in
- * which Leaflet's canvas renderer redrew: its redraw runs in an animation frame and ends with the
- * context's restore(); a message posted there is handled once that frame's rendering work (style,
- * layout, paint of the HUD and canvas) is done on the main thread. Waiting for the next vsync
- * (a second requestAnimationFrame) would add idle time that nothing spends.
+ * Counts the route as on the map at the end of the first frame after the route canvas redrew for
+ * this plan (the redraw ends with the context's restore(); the editor draws a new route at once,
+ * within the plan). A message posted from that frame's callback is handled once the frame's
+ * rendering work (style, layout, paint of the HUD and canvas) is done on the main thread. Waiting
+ * for the next vsync (a second requestAnimationFrame) would add idle time that nothing spends.
  */
 async function watchRouteCanvas(page: Page): Promise<void> {
-  await page.evaluate((rendered) => {
+  await page.evaluate((started) => {
     const bench = window as unknown as BenchWindow;
     const canvas = document.querySelector<HTMLCanvasElement>('.leaflet-route-pane canvas');
     const ctx = canvas?.getContext('2d');
@@ -148,23 +148,24 @@ async function watchRouteCanvas(page: Page): Promise<void> {
     ctx.restore = function (this: CanvasRenderingContext2D) {
       restore.call(this);
       const done = bench.routeDrawn;
-      if (!done || performance.getEntriesByName(rendered).length === 0) return;
+      if (!done || performance.getEntriesByName(started).length === 0) return;
       bench.routeDrawn = null;
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => done(performance.now());
-      channel.port2.postMessage(null);
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => done(performance.now());
+        channel.port2.postMessage(null);
+      });
     };
-  }, ROUTE_RENDERED_MARK);
+  }, PLAN_STARTED_MARK);
 }
 
 /** One replan through the speed slider; ms from the plan's start to the route on the map. */
 function editorRound(page: Page, speed: number): Promise<number> {
   return page.evaluate(
-    ({ speed, started, rendered }) =>
+    ({ speed, started }) =>
       new Promise<number>((resolve, reject) => {
         const bench = window as unknown as BenchWindow;
         performance.clearMarks(started);
-        performance.clearMarks(rendered);
         const timer = setTimeout(() => reject(new Error('No route drawn within 10 s')), 10_000);
         bench.routeDrawn = (endMs) => {
           clearTimeout(timer);
@@ -176,7 +177,7 @@ function editorRound(page: Page, speed: number): Promise<number> {
         slider.value = String(speed);
         slider.dispatchEvent(new Event('input', { bubbles: true }));
       }),
-    { speed, started: PLAN_STARTED_MARK, rendered: ROUTE_RENDERED_MARK },
+    { speed, started: PLAN_STARTED_MARK },
   );
 }
 
@@ -184,7 +185,7 @@ function editorRound(page: Page, speed: number): Promise<number> {
  * The planner alone in the same page, on the editor's polygon and options; `PLANNER_INNER` runs per
  * timing, as the page's clock only ticks every 0.1 ms.
  */
-function plannerRound(page: Page): Promise<number> {
+export function plannerRound(page: Page): Promise<number> {
   return page.evaluate((inner) => {
     const { polygon, options, count } = (window as unknown as BenchWindow).benchPlan;
     const start = performance.now();
@@ -195,6 +196,26 @@ function plannerRound(page: Page): Promise<number> {
     }
     return (performance.now() - start) / inner;
   }, PLANNER_INNER);
+}
+
+/**
+ * Imports the field, reads back the options the editor plans it with, and leaves both in the page
+ * for `plannerRound`.
+ */
+export async function importBenchField(
+  page: Page,
+  polygon: GeoPoint[],
+  count: number,
+): Promise<EditorMissionOptions> {
+  await importArea(page, polygon, count);
+  const options = editorOptions(await readControls(page));
+  await page.evaluate(
+    (plan) => {
+      (window as unknown as BenchWindow).benchPlan = plan;
+    },
+    { polygon, options, count },
+  );
+  return options;
 }
 
 async function importArea(page: Page, polygon: GeoPoint[], count: number): Promise<void> {
@@ -214,6 +235,37 @@ export async function benchEditorRoute(): Promise<void> {
     throw new Error(`The bench field gives ${count} waypoints, not about 5000`);
   }
 
+  await withEditorPage(async (page) => {
+    const options = await importBenchField(page, polygon, count);
+    await watchRouteCanvas(page);
+    // Let the fitted view and the failed tiles settle before timing.
+    await page.waitForTimeout(1000);
+
+    const editorTimes: number[] = [];
+    const plannerTimes: number[] = [];
+    for (let r = 0; r < WARMUP + ROUNDS; r++) {
+      const even = r % 2 === 0;
+      // Speed changes no waypoint; every change is a new plan of the same route.
+      const speed = even ? options.speedMetersPerSecond - 1 : options.speedMetersPerSecond;
+      // Alternate which goes first so neither always inherits the other's garbage.
+      const plannerFirst = even ? await plannerRound(page) : 0;
+      const editor = await editorRound(page, speed);
+      const planner = even ? plannerFirst : await plannerRound(page);
+      if (r < WARMUP) continue;
+      editorTimes.push(editor);
+      plannerTimes.push(planner);
+    }
+    const total = median(editorTimes);
+    const planning = median(plannerTimes);
+    console.log(
+      `editor route, ${count} waypoints: drawing adds ${((total - planning) / planning).toFixed(2)}× planning ` +
+        `(ours ${total.toFixed(2)} ms total, planning ${planning.toFixed(2)} ms)  [target ≤ 2]`,
+    );
+  });
+}
+
+/** The editor of this run's build in Chromium at 1280 × 800, with every outside host failing at once. */
+export async function withEditorPage(run: (page: Page) => Promise<void>): Promise<void> {
   const app = await serveApp();
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
@@ -239,39 +291,7 @@ export async function benchEditorRoute(): Promise<void> {
     // No backend is reachable, so the app starts signed out; the editor is opened by hand.
     await page.locator('#btnLogin').waitFor();
     await page.evaluate(() => window.SV_SCREENS.show('editor'));
-
-    await importArea(page, polygon, count);
-    const options = editorOptions(await readControls(page));
-    await page.evaluate(
-      (plan) => {
-        (window as unknown as BenchWindow).benchPlan = plan;
-      },
-      { polygon, options, count },
-    );
-    await watchRouteCanvas(page);
-    // Let the fitted view and the failed tiles settle before timing.
-    await page.waitForTimeout(1000);
-
-    const editorTimes: number[] = [];
-    const plannerTimes: number[] = [];
-    for (let r = 0; r < WARMUP + ROUNDS; r++) {
-      const even = r % 2 === 0;
-      // Speed changes no waypoint; every change is a new plan of the same route.
-      const speed = even ? options.speedMetersPerSecond - 1 : options.speedMetersPerSecond;
-      // Alternate which goes first so neither always inherits the other's garbage.
-      const plannerFirst = even ? await plannerRound(page) : 0;
-      const editor = await editorRound(page, speed);
-      const planner = even ? plannerFirst : await plannerRound(page);
-      if (r < WARMUP) continue;
-      editorTimes.push(editor);
-      plannerTimes.push(planner);
-    }
-    const total = median(editorTimes);
-    const planning = median(plannerTimes);
-    console.log(
-      `editor route, ${count} waypoints: drawing adds ${((total - planning) / planning).toFixed(2)}× planning ` +
-        `(ours ${total.toFixed(2)} ms total, planning ${planning.toFixed(2)} ms)  [target ≤ 2]`,
-    );
+    await run(page);
   } finally {
     await browser.close();
     await app.close();

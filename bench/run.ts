@@ -1,6 +1,7 @@
 // npm run bench: every hot path against its floor or peer, measured in this one run.
 // Words after the command pick benches by name: `npm run bench -- editor page`.
 import { benchDashboardRedraw } from './dashboardRedraw.bench';
+import { benchAreaDrag } from './areaDrag.bench';
 import { benchEditorRoute } from './editorRoute.bench';
 import { benchExport } from './export.bench';
 import { benchFlights } from './flights.bench';
@@ -17,6 +18,7 @@ const benches: [name: string, run: () => Promise<void>][] = [
   ['sync', benchSync],
   ['dashboard redraw', benchDashboardRedraw],
   ['editor route', benchEditorRoute],
+  ['area drag', benchAreaDrag],
   ['page weight', benchPageWeight],
 ];
 

@@ -3,120 +3,19 @@
 // moving between the steps. Expected figures come from the page's own GridPlanner, fed with the
 // corners the taps stand for.
 import type { Locator, Page } from '@playwright/test';
-import { planInPage, type LatLng, type PlannedRoute } from './support/planInPage';
+import { planInPage } from './support/planInPage';
 import { expect, test } from './support/test';
 import { DESKTOP, PHONE } from './support/viewports';
-import { openEditor, planCount } from './support/editorActions';
+import { planCount } from './support/editorActions';
+import { readHud, hudOf, withoutAltitude } from './support/hud';
+import { drawArea, mapBox, openEditorWithTiles, positionsOf, tapMap } from './support/mapPixels';
 
-interface Pixel {
-  x: number;
-  y: number;
-}
-
-/** The editor's start view; the denied position request leaves it in place. */
-const START_VIEW = { lat: -6.9175, lng: 107.6191, zoom: 17 };
 const DRAW_HINT = 'Ketuk peta untuk menambah titik sudut. Ketuk titik pertama untuk menutup area.';
 const PICK_HINT = 'Ketuk peta di titik drone akan lepas landas.';
 const TAKEOFF_NOT_SET = 'Belum ditentukan. Ketuk lalu tandai lokasi lepas landas';
 const TAKEOFF_SET = 'Sudah ditentukan. Geser penanda H untuk memindahkan';
 /** Long enough for a pending 150 ms regeneration to have run. */
 const SETTLE_MS = 400;
-
-// ---------- Where a tap lands: Web Mercator as the map widget computes it ----------
-
-const EARTH_RADIUS = 6378137;
-const MAX_LATITUDE = 85.0511287798;
-const MERCATOR_SCALE = 0.5 / (Math.PI * EARTH_RADIUS);
-
-function worldPixels(zoom: number): number {
-  return 256 * Math.pow(2, zoom);
-}
-
-function project({ lat, lng }: LatLng, zoom: number): Pixel {
-  const d = Math.PI / 180;
-  const sin = Math.sin(Math.max(Math.min(MAX_LATITUDE, lat), -MAX_LATITUDE) * d);
-  const x = EARTH_RADIUS * lng * d;
-  const y = (EARTH_RADIUS * Math.log((1 + sin) / (1 - sin))) / 2;
-  const scale = worldPixels(zoom);
-  return { x: scale * (MERCATOR_SCALE * x + 0.5), y: scale * (-MERCATOR_SCALE * y + 0.5) };
-}
-
-function unproject({ x, y }: Pixel, zoom: number): LatLng {
-  const scale = worldPixels(zoom);
-  const mx = (x / scale - 0.5) / MERCATOR_SCALE;
-  const my = (y / scale - 0.5) / -MERCATOR_SCALE;
-  const d = 180 / Math.PI;
-  return {
-    lat: (2 * Math.atan(Math.exp(my / EARTH_RADIUS)) - Math.PI / 2) * d,
-    lng: (mx * d) / EARTH_RADIUS,
-  };
-}
-
-/**
- * The position under a point of the map container: the start centre sits at the container's
- * centre, on the whole world pixel the map rounds it to.
- */
-function tapPosition(mapSize: { width: number; height: number }, point: Pixel): LatLng {
-  const centre = project(START_VIEW, START_VIEW.zoom);
-  return unproject(
-    {
-      x: Math.round(centre.x) + point.x - Math.round(mapSize.width / 2),
-      y: Math.round(centre.y) + point.y - Math.round(mapSize.height / 2),
-    },
-    START_VIEW.zoom,
-  );
-}
-
-// ---------- The page ----------
-
-/** The editor with its map measured and covered by tiles, after the start-up position toast. */
-async function openEditorWithTiles(page: Page): Promise<void> {
-  await openEditor(page);
-  // The map is made in the hidden screen and measures itself once shown: wait until tiles cover it.
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const box = document.getElementById('map')!.getBoundingClientRect();
-        const tiles = Array.from(document.querySelectorAll('.leaflet-tile'), (t) =>
-          t.getBoundingClientRect(),
-        );
-        const corners = [
-          [box.left + 2, box.top + 2],
-          [box.right - 2, box.top + 2],
-          [box.left + 2, box.bottom - 2],
-          [box.right - 2, box.bottom - 2],
-        ];
-        return corners.every(([x, y]) =>
-          tiles.some((t) => x! >= t.left && x! < t.right && y! >= t.top && y! < t.bottom),
-        );
-      }),
-    )
-    .toBe(true);
-}
-
-async function mapBox(page: Page): Promise<{ x: number; y: number; width: number; height: number }> {
-  const box = await page.locator('#map').boundingBox();
-  if (!box) throw new Error('The map has no box');
-  return box;
-}
-
-/** Taps the map at a container point, after checking nothing covers the map there. */
-async function tapMap(page: Page, point: Pixel): Promise<void> {
-  const box = await mapBox(page);
-  const x = box.x + point.x;
-  const y = box.y + point.y;
-  const onMap = await page.evaluate(
-    ([px, py]) => document.elementFromPoint(px!, py!)?.closest('#map') !== null,
-    [x, y],
-  );
-  expect(onMap, `map free at ${point.x},${point.y}`).toBe(true);
-  await page.mouse.click(x, y);
-}
-
-async function positionsOf(page: Page, points: readonly Pixel[]): Promise<LatLng[]> {
-  const box = await mapBox(page);
-  return points.map((point) => tapPosition(box, point));
-}
 
 async function expectPlanCount(page: Page, count: number): Promise<void> {
   await expect.poll(() => planCount(page)).toBe(count);
@@ -127,60 +26,6 @@ async function expectPlanCountStays(page: Page, count: number): Promise<void> {
   await expectPlanCount(page, count);
   await page.waitForTimeout(SETTLE_MS);
   expect(await planCount(page)).toBe(count);
-}
-
-/** Taps the corners and then closes the ring 5 px off the first one. */
-async function drawArea(page: Page, corners: readonly Pixel[]): Promise<void> {
-  await page.click('#btnDrawArea');
-  await expect(page.locator('#drawHint')).toHaveText(DRAW_HINT);
-  for (const corner of corners) await tapMap(page, corner);
-  const first = corners[0]!;
-  await tapMap(page, { x: first.x + 3, y: first.y + 4 });
-}
-
-interface Hud {
-  gsd: string;
-  points: string;
-  duration: string;
-  battery: string;
-  area: string;
-  altitude: string;
-}
-
-async function readHud(page: Page): Promise<Hud> {
-  // Text, not rendered text: narrow windows hide the area and altitude cells.
-  const text = async (id: string) => (await page.locator(id).textContent()) ?? '';
-  return {
-    gsd: await text('#hudGsd'),
-    points: await text('#hudPoints'),
-    duration: await text('#hudDuration'),
-    battery: await text('#hudBattery'),
-    area: await text('#hudArea'),
-    altitude: await text('#hudAlt'),
-  };
-}
-
-/** Seconds as the HUD writes them: M:SS, or H:MM:SS from one hour on, halves up. */
-function durationText(totalSeconds: number): string {
-  const s = Math.round(totalSeconds);
-  const h = Math.floor(s / 3600);
-  const m = Math.floor((s % 3600) / 60);
-  const ss = String(s % 60).padStart(2, '0');
-  return h > 0 ? `${h}:${String(m).padStart(2, '0')}:${ss}` : `${m}:${ss}`;
-}
-
-function hudOf(figures: PlannedRoute): Omit<Hud, 'altitude'> {
-  return {
-    gsd: figures.gsd.toFixed(2),
-    points: String(figures.points),
-    duration: durationText(figures.durationSeconds),
-    battery: String(figures.battery),
-    area: figures.areaHectares.toFixed(2),
-  };
-}
-
-function withoutAltitude({ altitude: _altitude, ...rest }: Hud): Omit<Hud, 'altitude'> {
-  return rest;
 }
 
 /** Sets a slider the way a drag does: a new value and an input event, once per value, at once. */

@@ -2,6 +2,7 @@
 import { SV_SCREENS } from '../account/screens';
 import { byId } from '../platform/dom';
 import { wireAreaInput } from './area';
+import { wireAreaHandles } from './areaHandles';
 import { wireCompanionCard } from './companion';
 import { wireFlightsSection } from './flightsSection';
 import { createMap } from './map';
@@ -13,6 +14,7 @@ import { updateReadouts } from './readouts';
 import { buildDroneCards, selectDrone, wireSettings } from './settings';
 import { wireSheet } from './sheet';
 import { goToStep, wireStepNavigation } from './steps';
+import { wireUndoControls } from './undoControls';
 
 export interface EditorHooks {
   /**
@@ -34,6 +36,8 @@ export function startEditor(hooks: EditorHooks): void {
   wireStepNavigation();
   wireSheet();
   wireAreaInput();
+  wireAreaHandles();
+  wireUndoControls();
   wireResumeSection();
   wireFlightsSection();
   wireCompanionCard();

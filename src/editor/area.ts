@@ -1,15 +1,15 @@
 // The survey area of step 1: drawn corner by corner on the map, or imported; and the one map-tap
 // handler of the editor, which also serves the takeoff pick.
 import L from 'leaflet';
+import type { GeoPoint } from '../planner/gridplanner';
 import { byId } from '../platform/dom';
+import { changeArea } from './areaChange';
+import { AREA_COLOUR } from './areaOutline';
 import { wireKmlImport } from './importControl';
 import { requireMap } from './map';
-import { generateMission } from './mission';
 import { hideHint, showHint, toast } from './notices';
 import { downloadOfflineTiles } from './offlineTiles';
-import { resetEstimate } from './readouts';
-import { completeResumePick, refreshResume } from './resumeSection';
-import { clearRoute } from './routeLayer';
+import { completeResumePick } from './resumeSection';
 import { doSearch, locateMe } from './search';
 import { setSheetCollapsed } from './sheet';
 import { editor } from './state';
@@ -20,17 +20,8 @@ import { completeTakeoffPick, startTakeoffPick } from './takeoff';
 export const CLOSE_TOLERANCE_PX = 16;
 export const MIN_CORNERS = 3;
 
-const AREA_COLOUR = '#2A9D8F';
 const DRAW_HINT = 'Ketuk peta untuk menambah titik sudut. Ketuk titik pertama untuk menutup area.';
 
-// Not interactive: a tap on the outline (the first corner lies on the dashed line) must reach the map.
-const AREA_STYLE: L.PolylineOptions = {
-  color: AREA_COLOUR,
-  weight: 3,
-  fillColor: AREA_COLOUR,
-  fillOpacity: 0.16,
-  interactive: false,
-};
 const PREVIEW_STYLE: L.PolylineOptions = {
   color: AREA_COLOUR,
   weight: 3,
@@ -63,13 +54,22 @@ export function startDrawing(): void {
 export function finishDrawing(): void {
   editor.drawing = false;
   hideHint();
-  const corners = editor.drawPoints.map((p): [number, number] => [p.lat, p.lng]);
+  const corners = editor.drawPoints.map((p): GeoPoint => ({ lat: p.lat, lng: p.lng }));
   clearDrawing();
   if (corners.length < MIN_CORNERS) return;
-  setAreaFromCorners(corners);
   toast(`Area selesai (${corners.length} titik sudut)`);
   setSheetCollapsed(false);
-  void generateMission();
+  // Planned at once; a planner failure's toast follows the one above.
+  changeArea({ corners }, { newArea: true });
+}
+
+/** Ends draw mode without an area; false when no outline was being drawn. */
+export function cancelDrawing(): boolean {
+  if (!editor.drawing) return false;
+  editor.drawing = false;
+  hideHint();
+  clearDrawing();
+  return true;
 }
 
 /** Empties the corners and removes the preview; draw mode stays as it is. */
@@ -87,34 +87,20 @@ export function renderDrawPreview(): void {
   editor.drawLayer = L.polyline(editor.drawPoints, PREVIEW_STYLE).addTo(requireMap());
 }
 
-/** The area, the route and everything derived from them go; the takeoff point and settings stay. */
-export function clearArea(): void {
+/**
+ * The area, the route and everything derived from them go; the takeoff point and settings stay.
+ * Kept as an undo step only when the pilot asked for it ("Hapus area"); drawing a new outline
+ * records the outline once it is closed.
+ */
+export function clearArea(record = false): void {
   clearDrawing();
-  if (editor.areaPolygon) editor.areaPolygon.remove();
-  editor.areaPolygon = null;
-  clearRoute();
-  editor.lastResult = null;
-  editor.terrainAltitudes = null;
-  editor.groundCheck = null;
-  editor.groundCheckError = null;
-  editor.groundCheckPending = false;
-  // A pending elevation answer belongs to the old area.
-  editor.terrainFetchToken += 1;
-  // A new area has not been flown.
-  editor.resumeStop = null;
-  refreshResume();
-  resetEstimate();
+  changeArea({ corners: null }, { newArea: true, record });
 }
 
-/** Makes the corners the survey area, drawn in the area style. */
+/** Makes the corners the survey area (a new one), as an undo step, without planning. */
 export function setAreaFromCorners(corners: ReadonlyArray<readonly [number, number]>): L.Polygon {
-  if (editor.areaPolygon) editor.areaPolygon.remove();
-  const polygon = L.polygon(
-    corners.map(([lat, lng]) => L.latLng(lat, lng)),
-    AREA_STYLE,
-  ).addTo(requireMap());
-  editor.areaPolygon = polygon;
-  return polygon;
+  changeArea({ corners: corners.map(([lat, lng]) => ({ lat, lng })) }, { newArea: true, replan: 'none' });
+  return editor.areaPolygon!;
 }
 
 function addDrawCorner(latlng: L.LatLng): void {
@@ -160,7 +146,7 @@ export function wireAreaInput(): void {
     void doSearch();
   });
   byId('btnClearArea').addEventListener('click', () => {
-    clearArea();
+    clearArea(true);
     toast('Area dihapus');
   });
   byId('locateBtn').addEventListener('click', () => locateMe());

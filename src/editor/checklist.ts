@@ -6,6 +6,8 @@ import { numberText, roundHalfUp } from '../platform/numbers';
 import { MIN_GROUND_CLEARANCE } from './exportGates';
 import type { FlightSplit } from './flightSplit';
 import { flightSplitRow, refreshFlights } from './flightsSection';
+import { polygonToLatLngs } from './mission';
+import { ringCrossesItself } from './polygonEdit';
 import { fmtDuration, plannedAltitudes } from './readouts';
 import { readSurvey3D, sliderValue, terrainFollowingOn } from './settings';
 import { editor, MAX_LEGAL_ALTITUDE } from './state';
@@ -178,6 +180,19 @@ function batteryRow(result: PlanResult): CheckRow {
     : row(false, `Perlu ${numberText(result.batteryCount)} baterai`, detail);
 }
 
+/** An outline drawn or imported across itself is kept, and flown as the planner reads it. */
+function crossingRows(): CheckRow[] {
+  const area = editor.areaPolygon;
+  if (!area || !ringCrossesItself(polygonToLatLngs(area))) return [];
+  return [
+    row(
+      false,
+      'Garis area berpotongan',
+      'Tepi area memotong dirinya sendiri, jadi rute bisa tidak sesuai. Geser titik sudutnya di langkah 1.',
+    ),
+  ];
+}
+
 /** The checklist's rows for the editor's state right now, in display order. */
 function checklistRows(split: FlightSplit | null): CheckRow[] {
   const result = editor.lastResult;
@@ -185,6 +200,7 @@ function checklistRows(split: FlightSplit | null): CheckRow[] {
   const { lowest, highest } = plannedAltitudes();
   const terrain = terrainFollowingOn();
   return [
+    ...crossingRows(),
     takeoffRow(result, terrain),
     altitudeRow(highest),
     ...groundRows(lowest, terrain),

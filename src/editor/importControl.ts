@@ -2,8 +2,9 @@
 // current area is touched, so a bad file leaves the previous area in place.
 import { byId } from '../platform/dom';
 import { assertAreaFileSize, readAreaFile } from './areaImport';
-import { clearArea, setAreaFromCorners } from './area';
-import { generateMission } from './mission';
+import L from 'leaflet';
+import { clearDrawing } from './area';
+import { changeArea } from './areaChange';
 import { errorText, LONG_TOAST_MS, toast } from './notices';
 import { fitToVisibleMap } from './sheet';
 
@@ -23,13 +24,13 @@ export async function importAreaFile(file: File): Promise<void> {
     assertAreaFileSize(file.size);
     const bytes = new Uint8Array(await file.arrayBuffer());
     const corners = readAreaFile(bytes, file.name);
-    clearArea();
-    const polygon = setAreaFromCorners(corners);
-    fitToVisibleMap(polygon.getBounds());
+    // An outline being drawn goes, as with any new area; draw mode itself stays on.
+    clearDrawing();
     toast(`Area diimpor (${corners.length} titik sudut)`);
+    fitToVisibleMap(L.latLngBounds(corners.map(([lat, lng]) => L.latLng(lat, lng))));
+    // Planned at once; a planner failure's toast follows the one above.
+    changeArea({ corners: corners.map(([lat, lng]) => ({ lat, lng })) }, { newArea: true });
   } catch (error) {
     toast(`Gagal import: ${errorText(error)}`, LONG_TOAST_MS);
-    return;
   }
-  void generateMission();
 }

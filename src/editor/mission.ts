@@ -2,6 +2,7 @@
 import type L from 'leaflet';
 import { GridPlanner, type GeoPoint } from '../planner/gridplanner';
 import { renderChecklist } from './checklist';
+import { clearFlightLayer } from './flightLayer';
 import { refreshFlights } from './flightsSection';
 import { errorText, LONG_TOAST_MS, NO_AREA_MESSAGE, setStatus, toast } from './notices';
 import { updateEstimate } from './readouts';
@@ -35,9 +36,10 @@ export function polygonToLatLngs(polygon: L.Polygon): GeoPoint[] {
 
 /**
  * Plans the route now. The route, HUD and `lastResult` change together, only once the planner
- * has succeeded; a failing run leaves the previous route in place.
+ * has succeeded; a failing run leaves the previous route in place. A `live` plan follows a corner
+ * being dragged: the ground data and the follow-up wait for the plan at the drag's end.
  */
-export async function generateMission(): Promise<void> {
+export async function generateMission({ live = false }: { live?: boolean } = {}): Promise<void> {
   const area = editor.areaPolygon;
   if (!area) {
     toast(NO_AREA_MESSAGE);
@@ -51,14 +53,19 @@ export async function generateMission(): Promise<void> {
     editor.lastResult = result;
     // Heights fetched for the previous route do not belong to this one.
     editor.terrainAltitudes = null;
-    renderMission(result.waypoints);
+    renderMission(result.waypoints, { live });
     updateEstimate(result, polygon.length);
     performance.mark(ROUTE_RENDERED_MARK);
-    refreshResume();
-    refreshFlights();
     setStatus(`Misi dibuat dari ${polygon.length} titik sudut.`);
     // Ground data of an older run that is still pending must not land on this route.
     editor.terrainFetchToken += 1;
+    if (live) {
+      // The old flights' shades would lie beside the moving route; they come back with the last plan.
+      clearFlightLayer();
+      return;
+    }
+    refreshResume();
+    refreshFlights();
     await refreshGroundData(result, options.altitudeMeters, editor.terrainFetchToken);
     if (editor.currentStep === 4) renderChecklist();
   } catch (error) {

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 // Saving the open mission into the real mission store and opening saved records again. The store
 // runs on an in-memory storage; its background syncs wait on a backend that never answers.
-import { maxWaypointsPerFlight } from './flightSplit';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DroneCatalog } from '../planner/catalog';
 import { createMissionStore, listKey, type MissionStore } from '../store/missionStore';
@@ -10,7 +9,8 @@ import { STORAGE_FULL_MESSAGE } from '../store/localJson';
 import { SV_EDITOR, startEditor } from './app';
 import { setAreaFromCorners } from './area';
 import { loadEditorPage } from './fixtures/editorPage';
-import { generateMission } from './mission';
+import { maxWaypointsPerFlight } from './flightSplit';
+import { generateMission, polygonToLatLngs } from './mission';
 import { currentSaveableRecord, type MissionRecord } from './missionRecord';
 import { NO_AREA_ERROR } from './openMission';
 import { defaultMissionName, saveToDashboard } from './saveToDashboard';
@@ -280,6 +280,16 @@ describe('opening a saved mission', () => {
     expect(() => SV_EDITOR.openMission({ ...base, surveyPolygon: undefined })).toThrow(NO_AREA_ERROR);
     expect(sliderValue('altitudeInput')).toBe(100);
     expect(editor.areaPolygon).toBeNull();
+  });
+
+  it('starts a new undo history at the opened mission', () => {
+    SV_EDITOR.openNew();
+    setAreaFromCorners(CORNERS.slice(0, 3));
+    expect((document.getElementById('btnUndo') as HTMLButtonElement).disabled).toBe(false);
+    SV_EDITOR.openMission(base);
+    expect((document.getElementById('btnUndo') as HTMLButtonElement).disabled).toBe(true);
+    document.getElementById('btnUndo')!.click();
+    expect(polygonToLatLngs(editor.areaPolygon!)).toEqual(base.surveyPolygon);
   });
 
   it('a new mission afterwards starts empty again', () => {

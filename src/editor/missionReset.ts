@@ -2,6 +2,7 @@
 import { byId, setText } from '../platform/dom';
 import { clearArea } from './area';
 import { DEFAULT_MAX_WAYPOINTS, setMaxWaypointsPerFlight } from './flightSplit';
+import { resetAreaHistory } from './areaChange';
 import { NEW_MISSION_TITLE } from './kmzFileName';
 import { hideHint } from './notices';
 import { locateMe } from './search';
@@ -49,6 +50,8 @@ export function openNew(): void {
   editor.currentMissionId = null;
   editor.currentMissionCreatedAt = null;
   resetEditorFields();
+  // A new mission's undo steps start here.
+  resetAreaHistory();
   setText('missionChipTitle', NEW_MISSION_TITLE);
   setText('missionChipSub', 'Draf · belum disimpan');
   goToStep(1);

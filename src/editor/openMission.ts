@@ -5,6 +5,7 @@ import type { GeoPoint } from '../planner/gridplanner';
 import { byId, setText } from '../platform/dom';
 import { roundHalfUp } from '../platform/numbers';
 import { setAreaFromCorners } from './area';
+import { resetAreaHistory } from './areaChange';
 import { setMaxWaypointsPerFlight } from './flightSplit';
 import { generateMission } from './mission';
 import type { MissionRecord } from './missionRecord';
@@ -85,14 +86,17 @@ export function openMission(record: MissionRecord): void {
   updateReadouts();
 
   if (isPoint(record.takeoff)) setTakeoff(record.takeoff, false);
-  // Shown once the route is built; not stored again here.
-  editor.resumeStop = isPoint(record.resumePoint)
-    ? { lat: record.resumePoint.lat, lng: record.resumePoint.lng }
-    : null;
 
   if (!Array.isArray(record.surveyPolygon)) throw new Error(NO_AREA_ERROR);
   const corners = record.surveyPolygon.filter(isPoint);
   const polygon = setAreaFromCorners(corners.map((p) => [p.lat, p.lng] as const));
+  // The opened mission is where its undo steps begin.
+  resetAreaHistory();
+  // After the area, which drops any stop of the area before it. Shown once the route is built; not
+  // stored again here.
+  editor.resumeStop = isPoint(record.resumePoint)
+    ? { lat: record.resumePoint.lat, lng: record.resumePoint.lng }
+    : null;
 
   setText('missionChipTitle', typeof record.name === 'string' ? record.name : '');
   setText('missionChipSub', SAVED_SUBTITLE);

@@ -53,7 +53,15 @@ class RouteLine extends L.Path {
   private readonly world: Float64Array;
   private readonly layerXY: Float64Array;
 
-  constructor(waypoints: readonly GeoPoint[], renderer: L.Canvas) {
+  /**
+   * `withDots` false: the line alone, for a route that follows a dragged corner and is replaced
+   * within 100 ms; the dots cost most of a redraw and come back with the plan at the drag's end.
+   */
+  constructor(
+    waypoints: readonly GeoPoint[],
+    renderer: L.Canvas,
+    private readonly withDots = true,
+  ) {
     super();
     L.Util.setOptions(this, {
       renderer,
@@ -122,7 +130,7 @@ class RouteLine extends L.Path {
     ctx.stroke();
 
     // Dots off the canvas are skipped: a zoomed-in view of a large route draws only its part.
-    const area = drawnArea(renderer);
+    const area = this.withDots ? drawnArea(renderer) : null;
     if (area) drawDots(ctx, xy, area);
   }
 }
@@ -138,8 +146,14 @@ export function clearRoute(): void {
   clearFlightLayer();
 }
 
-/** Replaces the drawn route; the view stays where it is. */
-export function renderMission(waypoints: readonly GeoPoint[]): void {
+/**
+ * Replaces the drawn route; the view stays where it is. A `live` route follows a corner being
+ * dragged and is replaced again soon.
+ */
+export function renderMission(
+  waypoints: readonly GeoPoint[],
+  { live = false }: { live?: boolean } = {},
+): void {
   clearRoute();
   const map = editor.map;
   if (!map) return;
@@ -149,7 +163,7 @@ export function renderMission(waypoints: readonly GeoPoint[]): void {
   }
   renderer ??= L.canvas({ pane: ROUTE_PANE });
   // Not interactive: taps on the route must reach the map (drawing, takeoff pick).
-  const layers: L.Layer[] = [new RouteLine(waypoints, renderer)];
+  const layers: L.Layer[] = [new RouteLine(waypoints, renderer, !live)];
   const start = waypoints[0];
   if (start) {
     layers.push(
@@ -166,4 +180,17 @@ export function renderMission(waypoints: readonly GeoPoint[]): void {
     );
   }
   editor.routeLayer = L.layerGroup(layers).addTo(map);
+  drawNow(map, renderer);
+}
+
+/**
+ * Draws the new route in this task instead of the next animation frame: a route replaced from a
+ * frame callback (a corner being dragged) would otherwise show one frame after its outline.
+ */
+function drawNow(map: L.Map, canvas: L.Canvas): void {
+  const pending = canvas as unknown as { _redrawRequest: number | null; _redraw(): void };
+  if (pending._redrawRequest === null || (map as unknown as { _animatingZoom?: boolean })._animatingZoom)
+    return;
+  L.Util.cancelAnimFrame(pending._redrawRequest);
+  pending._redraw();
 }

@@ -16,6 +16,8 @@ function heldStep(step: number): number {
 export function goToStep(step: number): void {
   const current = heldStep(step);
   editor.currentStep = current;
+  // The page's styles show the area's corner handles on step 1 only.
+  byId('screenEditor').dataset.step = String(current);
 
   const body = byId('sheetBody');
   for (const section of body.querySelectorAll<HTMLElement>('.step[data-step]')) {

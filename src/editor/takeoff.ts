@@ -2,9 +2,8 @@
 import L from 'leaflet';
 import type { GeoPoint } from '../planner/gridplanner';
 import { setText } from '../platform/dom';
-import { renderChecklist } from './checklist';
+import { changeArea } from './areaChange';
 import { requireMap, takeoffBadgeIcon } from './map';
-import { generateMission } from './mission';
 import { hideHint, showHint, toast } from './notices';
 import { setSheetCollapsed } from './sheet';
 import { editor } from './state';
@@ -17,9 +16,24 @@ const PICK_HINT = 'Ketuk peta di titik drone akan lepas landas.';
 /** Above the search pin and anything else placed as a marker. */
 const TAKEOFF_Z_INDEX_OFFSET = 10000;
 
+/** Sets the takeoff point, as an undo step; `regenerate` plans the route again (or, without one,
+ * rebuilds step 4's checklist). */
 export function setTakeoff(latlng: GeoPoint, regenerate: boolean): void {
-  const point: GeoPoint = { lat: latlng.lat, lng: latlng.lng };
-  editor.takeoffPoint = point;
+  changeArea({ takeoff: { lat: latlng.lat, lng: latlng.lng } }, { replan: regenerate ? 'now' : 'none' });
+}
+
+export function clearTakeoff(): void {
+  changeArea({ takeoff: null }, { replan: 'none' });
+}
+
+/** The marker and the button's sub-text for `point`; only the entry point of area changes calls it. */
+export function showTakeoffMarker(point: GeoPoint | null): void {
+  if (!point) {
+    if (editor.takeoffMarker) editor.takeoffMarker.remove();
+    editor.takeoffMarker = null;
+    setText('takeoffSub', SUB_NOT_SET);
+    return;
+  }
   if (editor.takeoffMarker) {
     editor.takeoffMarker.setLatLng(point);
   } else {
@@ -37,16 +51,6 @@ export function setTakeoff(latlng: GeoPoint, regenerate: boolean): void {
     editor.takeoffMarker = marker;
   }
   setText('takeoffSub', SUB_SET);
-  if (!regenerate) return;
-  if (editor.areaPolygon) void generateMission();
-  else if (editor.currentStep === 4) renderChecklist();
-}
-
-export function clearTakeoff(): void {
-  editor.takeoffPoint = null;
-  if (editor.takeoffMarker) editor.takeoffMarker.remove();
-  editor.takeoffMarker = null;
-  setText('takeoffSub', SUB_NOT_SET);
 }
 
 /** The next map tap sets the takeoff point; ignored while an outline is being drawn. */
