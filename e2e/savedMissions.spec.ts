@@ -13,6 +13,7 @@ import {
   saveMissionAs,
   userIdOf,
 } from './support/savedMissions';
+import { saveScreenshot } from './support/screenshots';
 import { freshEmail, signInFresh } from './support/signIn';
 import { expect, test } from './support/test';
 
@@ -138,6 +139,7 @@ test.describe('two devices of one account', () => {
       expect(await cardNames(phone)).toEqual(['Kebun Tebu', 'Kebun Jagung']);
       await expect(phone.locator('#syncStatus')).toHaveText('Offline · 2 misi menunggu dikirim ke akun');
       await expect(phone.locator('#syncStatus')).toHaveClass(/is-warning/);
+      await saveScreenshot(phone, 'dashboard-offline');
       expect(await accountRows(await userIdOf(phone))).toEqual([]);
 
       await phone.context().setOffline(false);
