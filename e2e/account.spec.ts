@@ -6,7 +6,7 @@ test('a fresh account is no content administrator, can delete itself, and then h
   page,
 }) => {
   await signInFresh(page);
-  await expect(page.locator('#screenEditor')).toBeVisible();
+  await expect(page.locator('#screenDashboard')).toBeVisible();
   expect(await page.evaluate(() => window.SV_AUTH.isContentAdmin())).toBe(false);
   const token = await page.evaluate(() => window.SV_AUTH.accessToken());
   expect(token.split('.')).toHaveLength(3);

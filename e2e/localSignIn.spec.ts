@@ -39,9 +39,9 @@ test.describe('the local account chooser standing in for Google', () => {
       Buffer.from(fragment.get('access_token')!.split('.')[1]!, 'base64url').toString(),
     );
     expect(claims.email).toBe(email);
-    // The app signs in from the return and opens the editor.
-    await expect(page.locator('#stepTitle')).toHaveText('Tentukan area');
-    await expect(page.locator('#screenEditor')).toBeVisible();
+    // The app signs in from the return and opens the dashboard.
+    await expect(page.locator('#screenDashboard')).toBeVisible();
+    await expect(page.locator('#dashEmail')).toHaveText(email);
 
     // Asked again, the chooser lists the account and a tap on it signs in.
     await page.goto(authorizeUrl(`${APP_ORIGIN}/`));

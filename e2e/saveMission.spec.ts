@@ -34,14 +34,19 @@ for (const size of [PHONE, DESKTOP]) {
     await expect(prompt).toBeHidden();
     await expect(page.locator('#missionChipTitle')).toHaveText('Misi baru');
 
-    // Until sign-in is on the page there is no account to save into, and the pilot is told so.
+    // Saved under the signed-in account: the chip, the status line and the toast say so.
     await page.click('#btnSaveDashboard');
-    await page.fill('#namePromptInput', 'Kebun Teh');
+    await page.fill('#namePromptInput', '  Kebun Teh  ');
     await page.click('#namePromptSave');
     await expect(prompt).toBeHidden();
-    await expect(page.locator('#statusText')).toHaveText(
-      'Gagal menyimpan misi: Masuk ke akun dulu untuk menyimpan misi.',
-    );
-    await expect(page.locator('#missionChipSub')).toHaveText('Draf · belum disimpan');
+    await expect(page.locator('#statusText')).toHaveText('Misi "Kebun Teh" tersimpan ke dashboard.');
+    await expect(page.locator('#toast')).toHaveText('Tersimpan ke dashboard');
+    await expect(page.locator('#missionChipTitle')).toHaveText('Kebun Teh');
+    await expect(page.locator('#missionChipSub')).toHaveText('Tersimpan di dashboard');
+    const names = await page.evaluate(() => {
+      const userId = window.SV_AUTH.getSession()!.user.id;
+      return window.SV_MISSION_STORE.loadAll(userId).map((m) => m.name);
+    });
+    expect(names).toEqual(['Kebun Teh']);
   });
 }

@@ -3,7 +3,7 @@
 import { collectAlerts } from './support/alerts';
 import { fakeStats } from './support/fakes';
 import { APP_ORIGIN, BACKEND_ORIGIN } from './support/ports';
-import { goToStep } from './support/editorActions';
+import { goToStep, startNewMission } from './support/editorActions';
 import { saveScreenshot } from './support/screenshots';
 import {
   expectCleanHistory,
@@ -54,12 +54,13 @@ test('the login button signs in through the chooser; a reload stays signed in wi
   expect(asked.has('prompt')).toBe(false);
   await chooseAccount(page, email);
 
-  await expect(page.locator('#screenEditor')).toBeVisible();
-  await expect(page.locator('#btnBackDashboard')).toBeHidden();
+  await expect(page.locator('#screenDashboard')).toBeVisible();
+  await expect(page.locator('#dashGreeting')).toHaveText(`Halo, ${email.split('@')[0]}`);
   await expect.poll(() => signedInEmail(page)).toBe(email);
   expect(page.url()).toBe(`${APP_ORIGIN}/`);
   await expectCleanHistory(page);
-  expect(await screensSeen(page)).toEqual(['login', 'editor']);
+  expect(await screensSeen(page)).toEqual(['login', 'dashboard']);
+  await startNewMission(page);
   // The outside hosts are asked while signed in: tiles, and the geocoder on a search.
   await page.fill('#searchInput', 'Kebun Raya Bogor');
   await page.press('#searchInput', 'Enter');
@@ -68,9 +69,9 @@ test('the login button signs in through the chooser; a reload stays signed in wi
 
   await forgetScreensSeen(page);
   await page.reload();
-  await expect(page.locator('#screenEditor')).toBeVisible();
+  await expect(page.locator('#screenDashboard')).toBeVisible();
   await expect.poll(() => signedInEmail(page)).toBe(email);
-  expect(await screensSeen(page)).toEqual(['editor']);
+  expect(await screensSeen(page)).toEqual(['dashboard']);
 
   await page.evaluate(() => window.SV_AUTH.signOut());
   await expect(login).toBeVisible();
@@ -111,7 +112,7 @@ test('a token refresh never leaves the editor, and repeated reports of one sessi
   await page.clock.install();
   await recordScreens(page);
   await signInFresh(page);
-  await expect(page.locator('#screenEditor')).toBeVisible();
+  await startNewMission(page);
   // An edit that a second opening of the editor would reset.
   await goToStep(page, 3);
   await page.locator('#altitudeInput').fill('65');
@@ -133,7 +134,7 @@ test('a token refresh never leaves the editor, and repeated reports of one sessi
   expect(await page.evaluate(() => window.SV_AUTH.getSession()?.refresh_token)).not.toBe(firstToken);
   await expect(page.locator('#screenEditor')).toBeVisible();
   await expect(page.locator('#altitudeReadout')).toHaveText(/^65 m/);
-  expect(await screensSeen(page)).toEqual(['editor']);
+  expect(await screensSeen(page)).toEqual(['dashboard', 'editor']);
 });
 
 test('two tabs holding one session refresh at the same moment and both stay signed in', async ({
@@ -141,7 +142,7 @@ test('two tabs holding one session refresh at the same moment and both stay sign
   page,
 }) => {
   const email = await signInFresh(page);
-  await expect(page.locator('#screenEditor')).toBeVisible();
+  await expect(page.locator('#screenDashboard')).toBeVisible();
   // Each tab on its own, with a copy of the stored session and no lock shared between them.
   const stored = await page.context().storageState();
   const tabs = await Promise.all([0, 1].map(() => browser.newContext({ storageState: stored })));
@@ -150,7 +151,7 @@ test('two tabs holding one session refresh at the same moment and both stay sign
     for (const tab of pages) {
       await tab.clock.install();
       await tab.goto('/');
-      await expect(tab.locator('#screenEditor')).toBeVisible();
+      await startNewMission(tab);
     }
     const refreshes = pages.map((tab) =>
       tab.waitForResponse((r) => r.url().includes('/auth/v1/token?grant_type=refresh_token')),
@@ -199,7 +200,7 @@ test.describe('a failed sign-in in the address', () => {
 });
 
 test.describe('returning to another page after the sign-in', () => {
-  test('a sign-in for the tutorial administration ends there, without the editor, and only once', async ({
+  test('a sign-in for the tutorial administration ends there, without the dashboard, and only once', async ({
     page,
   }) => {
     await recordScreens(page);
@@ -224,7 +225,7 @@ test.describe('returning to another page after the sign-in', () => {
     await expectCleanHistory(page);
 
     await page.goto('/');
-    await expect(page.locator('#screenEditor')).toBeVisible();
+    await expect(page.locator('#screenDashboard')).toBeVisible();
     expect(page.url()).toBe(`${APP_ORIGIN}/`);
   });
 
@@ -242,7 +243,7 @@ test.describe('returning to another page after the sign-in', () => {
       );
       await page.goto(authorizeUrl(`${APP_ORIGIN}/`));
       await chooseAccount(page, freshEmail());
-      await expect(page.locator('#screenEditor')).toBeVisible();
+      await expect(page.locator('#screenDashboard')).toBeVisible();
       expect(page.url()).toBe(`${APP_ORIGIN}/`);
       expect(await page.evaluate(() => localStorage.getItem('sv_return_to'))).toBeNull();
     });

@@ -85,7 +85,7 @@ test('the sign-in goes through the completion page in another window and the app
 
     // The user closes Google's window and the app is in front again.
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-    await expect(page.locator('#screenEditor')).toBeVisible();
+    await expect(page.locator('#screenDashboard')).toBeVisible();
     await expect.poll(() => signedInEmail(page)).toBe(email);
     expect(await page.evaluate(() => localStorage.getItem('sv_login_handoff'))).toBeNull();
     expect(await takeHandoff(page, id)).toEqual([]);
@@ -112,7 +112,7 @@ test('a claim before the other window has finished finds nothing and keeps the r
 test('a signed-in app claims nothing and leaves a pending record in place', async ({ page }) => {
   await reportStandalone(page);
   await signInFresh(page);
-  await expect(page.locator('#screenEditor')).toBeVisible();
+  await expect(page.locator('#screenDashboard')).toBeVisible();
   const record = JSON.stringify({ id: 'd'.repeat(64), at: Date.now() });
   await page.evaluate((value) => localStorage.setItem('sv_login_handoff', value), record);
   const takes: string[] = [];
@@ -216,7 +216,7 @@ test.describe('the completion page', () => {
     await page.goto(signInAddress());
     const email = freshEmail();
     await chooseAccount(page, email);
-    await expect(page.locator('#screenEditor')).toBeVisible();
+    await expect(page.locator('#screenDashboard')).toBeVisible();
     expect(page.url()).toBe(`${APP_ORIGIN}/`);
     await expect.poll(() => signedInEmail(page)).toBe(email);
     await expectCleanHistory(page);

@@ -54,7 +54,7 @@ test('signs in by PKCE through the in-app browser and the app address', async ({
   const back = await signInInAppBrowser(request, address, email);
   expect(back.startsWith(`${CALLBACK}?code=`)).toBe(true);
   await openAppBy(page, back);
-  await expect(page.locator('#screenEditor')).toBeVisible();
+  await expect(page.locator('#screenDashboard')).toBeVisible();
   await expect.poll(() => signedInEmail(page)).toBe(email);
   expect((await shellRecord(page)).closed).toBe(1);
   await expectCleanHistory(page);
@@ -65,7 +65,7 @@ test('signs in by PKCE through the in-app browser and the app address', async ({
   await openAppBy(page, back);
   await expect.poll(() => alerts.length).toBe(1);
   expect(alerts[0]).toMatch(/^Login gagal: ./);
-  await expect(page.locator('#screenEditor')).toBeVisible();
+  await expect(page.locator('#screenDashboard')).toBeVisible();
 });
 
 test.describe('replies the app is opened by', () => {

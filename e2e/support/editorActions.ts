@@ -35,12 +35,20 @@ export async function goToStep(page: Page, step: 1 | 2 | 3 | 4): Promise<void> {
 }
 
 /**
- * Signs in with a fresh account and opens the app on its editor; geolocation is denied in the test
- * browser, and its toast ends start-up.
+ * From the dashboard, starts a new mission as a pilot does; geolocation is denied in the test
+ * browser, and its toast ends the opening.
  */
+export async function startNewMission(page: Page): Promise<void> {
+  await expect(page.locator('#screenDashboard')).toBeVisible();
+  await page.click('#btnNewMission');
+  await expect(page.locator('#screenEditor')).toBeVisible();
+  await expect(page.locator('#toast')).toHaveText(/^Gagal ambil lokasi: /);
+}
+
+/** Signs in with a fresh account and opens a new mission in the editor. */
 export async function openEditor(page: Page): Promise<void> {
   await signInFresh(page);
-  await expect(page.locator('#toast')).toHaveText(/^Gagal ambil lokasi: /);
+  await startNewMission(page);
 }
 
 /** Presses "Export KMZ" where no file may come: nothing is downloaded within a second. */

@@ -3,6 +3,7 @@
 import './errorguard';
 import { SV_CONFIG } from './config';
 import { SV_AUTH } from './auth';
+import { createDashboardFacade, createSavedMissionStores } from './savedMissionFacades';
 import { SV_SCREENS } from './screens';
 import { GridPlanner } from '../planner/gridplanner';
 import { WpmlExport } from '../export/wpmlexport';
@@ -11,37 +12,57 @@ import { SV_EDITOR, startEditor } from '../editor/app';
 import { showFailedSignInFromAddress, wireLoginButton } from './loginScreen';
 import { sessionListener } from './startup';
 
+const { SV_PROFILE_STORE, SV_MISSION_STORE } = createSavedMissionStores(SV_AUTH);
+
 declare global {
   interface Window {
     SV_CONFIG: typeof SV_CONFIG;
     SV_AUTH: typeof SV_AUTH;
+    SV_PROFILE_STORE: typeof SV_PROFILE_STORE;
+    SV_MISSION_STORE: typeof SV_MISSION_STORE;
     SV_SCREENS: typeof SV_SCREENS;
     GridPlanner: typeof GridPlanner;
     WpmlExport: typeof WpmlExport;
     SV_RESUME: typeof SV_RESUME;
     SV_EDITOR: typeof SV_EDITOR;
+    SV_DASHBOARD: typeof SV_DASHBOARD;
   }
 }
 
 window.SV_CONFIG = SV_CONFIG;
 window.SV_AUTH = SV_AUTH;
+window.SV_PROFILE_STORE = SV_PROFILE_STORE;
+window.SV_MISSION_STORE = SV_MISSION_STORE;
 window.SV_SCREENS = SV_SCREENS;
 window.GridPlanner = GridPlanner;
 window.WpmlExport = WpmlExport;
 window.SV_RESUME = SV_RESUME;
 
-// The dashboard is not built yet, so the editor gets no way back to it.
-startEditor({});
+// The back button runs long after load, when the dashboard exists.
+startEditor({
+  showDashboard: () => {
+    SV_SCREENS.show('dashboard');
+    SV_DASHBOARD.refreshMissionList(SV_AUTH.getSession());
+  },
+});
 window.SV_EDITOR = SV_EDITOR;
+
+const SV_DASHBOARD = createDashboardFacade({
+  auth: SV_AUTH,
+  missions: SV_MISSION_STORE,
+  profiles: SV_PROFILE_STORE,
+  screens: SV_SCREENS,
+  imageryToken: SV_CONFIG.imageryToken,
+});
+window.SV_DASHBOARD = SV_DASHBOARD;
 
 SV_AUTH.onChange(
   sessionListener({
     consumeReturnTo: SV_AUTH.consumeReturnTo,
     show: SV_SCREENS.show,
-    // Until the dashboard exists, a signed-in start opens a fresh mission.
-    showSignedIn: () => {
-      SV_SCREENS.show('editor');
-      SV_EDITOR.openNew();
+    showSignedIn: (session) => {
+      SV_DASHBOARD.render(session);
+      SV_SCREENS.show('dashboard');
     },
     leaveFor: (path) => location.replace(path),
   }),
