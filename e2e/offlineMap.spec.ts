@@ -14,7 +14,7 @@ import {
   type TileRequest,
 } from './support/fakes';
 import { expect, test } from './support/test';
-import { openEditor } from './support/editorActions';
+import { openEditor, startNewMission } from './support/editorActions';
 import { recordedTexts, recordTexts } from './support/recordedTexts';
 
 test.describe.configure({ mode: 'parallel' });
@@ -210,6 +210,7 @@ test.describe('the offline banner', () => {
       });
     });
     await page.reload();
+    await startNewMission(page);
 
     await expect(page.locator('#offlineBanner')).toBeHidden();
     await expect.poll(() => allTilesShown(page)).toBe(true);
@@ -366,6 +367,7 @@ test.describe('"Peta offline"', () => {
     await setTilesDown(true);
     await reportOffline(page);
     await page.reload();
+    await startNewMission(page);
     await expect.poll(() => allTilesShown(page)).toBe(true);
     const fetchedBefore = (await fakeStats()).tiles.satellite;
 
