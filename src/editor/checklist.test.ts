@@ -152,6 +152,14 @@ function ringsOf(result: PlanResult): { lowest: number; highest: number } {
   return { lowest: Math.round(Math.min(...rings)), highest: Math.round(Math.max(...rings)) };
 }
 
+function orbitObstacles(result: PlanResult): Row {
+  return [
+    false,
+    'Cek rintangan di sekitar objek',
+    `Putaran terendah ${ringsOf(result).lowest} m, 20 m dari tepi objek. Pastikan bebas pohon, tiang, dan kabel.`,
+  ];
+}
+
 interface Case {
   name: string;
   /** Without an area nothing is planned. */
@@ -246,11 +254,7 @@ const CASES: Case[] = [
       NO_TAKEOFF,
       safe(ringsOf(r).highest),
       NOTHING_FETCHED,
-      [
-        false,
-        'Cek rintangan di sekitar objek',
-        `Putaran terendah ${ringsOf(r).lowest} m, 20 m dari tepi objek. Pastikan bebas pohon, tiang, dan kabel.`,
-      ],
+      orbitObstacles(r),
       PHOTO_RATIO,
       ...closing(r, true, ORBIT_FLIGHTS),
     ],
@@ -383,11 +387,7 @@ const CASES: Case[] = [
         'Sebagian titik di bawah titik takeoff',
         `Hingga ${40 - ringsOf(r).lowest} m lebih rendah dari titik takeoff. Pastikan remote menerimanya.`,
       ],
-      [
-        false,
-        'Cek rintangan di sekitar objek',
-        `Putaran terendah ${ringsOf(r).lowest} m, 20 m dari tepi objek. Pastikan bebas pohon, tiang, dan kabel.`,
-      ],
+      orbitObstacles(r),
       PHOTO_RATIO,
       ...closing(r, true, ORBIT_FLIGHTS),
     ],
@@ -513,11 +513,7 @@ const CASES: Case[] = [
       NO_TAKEOFF,
       safe(ringsOf(r).highest),
       NOTHING_FETCHED,
-      [
-        false,
-        'Cek rintangan di sekitar objek',
-        `Putaran terendah ${ringsOf(r).lowest} m, 20 m dari tepi objek. Pastikan bebas pohon, tiang, dan kabel.`,
-      ],
+      orbitObstacles(r),
       PHOTO_RATIO,
       ...closing(r, true, ORBIT_FLIGHTS, [DJI_FLY_SPEED]),
     ],
