@@ -36,14 +36,6 @@ async function choose(page: Page, card: number, label: string): Promise<void> {
   await menuEntry(page, label).click();
 }
 
-async function renameTo(page: Page, card: number, name: string): Promise<void> {
-  await choose(page, card, 'Ganti nama');
-  await expect(page.locator('#namePromptTitle')).toHaveText('Ganti nama misi');
-  await page.fill('#namePromptInput', name);
-  await page.click('#namePromptSave');
-  await expect(page.locator('#namePrompt')).toBeHidden();
-}
-
 /** The account's rows by name, once they read as `expected`. */
 async function rowsOnceThey(userId: string, expected: unknown[]): Promise<AccountRow[]> {
   await expect

@@ -15,7 +15,7 @@ import { NOTABLE_GROUND_RISE } from './terrain';
 
 export const FAR_TAKEOFF_METERS = 1000;
 /** Above this, DJI Fly may put a mission's speed back to 2.5 m/s. */
-export const DJI_FLY_MAX_SPEED = 12;
+const DJI_FLY_MAX_SPEED = 12;
 /** A 3D Area whose side is below this share of the altitude leaves holes at the model's edges. */
 const SMALL_AREA_FACTOR = 0.75;
 
