@@ -212,3 +212,56 @@ test("a card's satellite picture is fetched once and then comes from the cache, 
   await expect(drawn.locator('image')).toHaveCount(0);
   expect((await fakeStats()).staticImages).toHaveLength(1);
 });
+
+test('on a device whose storage is full a save says so, keeps the mission open and every earlier one listed', async ({
+  page,
+}) => {
+  await openEditor(page);
+  await importArea(page, SAMPLE_AREA);
+  await saveMissionAs(page, 'Kebun Pertama');
+  await backToDashboard(page);
+  await startNewMission(page);
+  await importArea(page, OTHER_AREA);
+
+  // Fill the origin's storage to the last character it takes.
+  const filled = await page.evaluate(() => {
+    let keys = 0;
+    for (let size = 1 << 20; size >= 1; size = Math.floor(size / 4)) {
+      for (;;) {
+        try {
+          localStorage.setItem(`filler-${keys}`, 'x'.repeat(size));
+          keys++;
+        } catch {
+          break;
+        }
+      }
+    }
+    return keys;
+  });
+  expect(filled).toBeGreaterThan(0);
+
+  await goToStep(page, 4);
+  await page.click('#btnSaveDashboard');
+  await page.fill('#namePromptInput', 'Kebun Kedua');
+  await page.click('#namePromptSave');
+  const message =
+    'Gagal menyimpan misi: Penyimpanan perangkat penuh, jadi misi belum tersimpan. ' +
+    'Kosongkan ruang penyimpanan browser lalu coba lagi.';
+  await expect(page.locator('#statusText')).toHaveText(message);
+  await expect(page.locator('#missionChipSub')).toHaveText('Draf · belum disimpan');
+  await expect(page.locator('#screenEditor')).toBeVisible();
+
+  await backToDashboard(page);
+  expect(await cardNames(page)).toEqual(['Kebun Pertama']);
+
+  // With room again, the same mission saves.
+  await page.evaluate(() => {
+    for (const key of Object.keys(localStorage)) if (key.startsWith('filler-')) localStorage.removeItem(key);
+  });
+  await page.click('#btnNewMission');
+  await expect(page.locator('#screenEditor')).toBeVisible();
+  await importArea(page, OTHER_AREA);
+  await saveMissionAs(page, 'Kebun Kedua');
+  await backToDashboard(page);
+  await expect.poll(() => cardNames(page)).toEqual(['Kebun Kedua', 'Kebun Pertama']);
+});
