@@ -1,7 +1,8 @@
 // The dashboard as the home screen: the profile dialog, the deletion of the account against the
 // local backend, and its look with and without missions at phone and desktop size.
-import type { Dialog, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { SAMPLE_AREA } from '../src/editor/fixtures/kmlFiles';
+import { answerDialogs } from './support/alerts';
 import { importArea, startNewMission } from './support/editorActions';
 import { BACKEND_ORIGIN } from './support/ports';
 import { accountRows, backToDashboard, missionCards, saveMissionAs, userIdOf } from './support/savedMissions';
@@ -14,16 +15,6 @@ const SYNCED = 'Tersinkron dengan akun · muncul juga di HP, web, dan PC';
 const DELETE_QUESTION =
   'PERINGATAN: Ini akan MENGHAPUS PERMANEN akun Google Anda dari aplikasi ini beserta semua misi yang tersimpan. ' +
   'Tindakan ini TIDAK BISA dibatalkan.\n\nLanjutkan hapus akun?';
-
-/** Answers every question with `accept` and every alert with OK, keeping what was asked and said. */
-function answerDialogs(page: Page, accept: { value: boolean }): string[] {
-  const said: string[] = [];
-  page.on('dialog', (dialog: Dialog) => {
-    said.push(dialog.message());
-    void (dialog.type() === 'confirm' && !accept.value ? dialog.dismiss() : dialog.accept());
-  });
-  return said;
-}
 
 /** A signed-in pilot with a profile and one mission that has reached the account. */
 async function pilotWithMission(page: Page): Promise<string> {

@@ -15,6 +15,7 @@ import {
 } from './support/fakes';
 import { expect, test } from './support/test';
 import { openEditor, startNewMission } from './support/editorActions';
+import { recordedTexts, recordTexts } from './support/recordedTexts';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -152,26 +153,6 @@ async function startViewCached(page: Page): Promise<void> {
       return fetched.length > 0 && fetched.every((r) => cached.includes(satelliteUrl(r)));
     })
     .toBe(true);
-}
-
-/** From now on, every text the element is given is kept in order. */
-async function recordTexts(page: Page, id: string): Promise<void> {
-  await page.evaluate((elementId) => {
-    const log: string[] = [];
-    (window as unknown as Record<string, string[]>)[`__texts_${elementId}`] = log;
-    new MutationObserver((records) => {
-      for (const record of records) {
-        log.push([...record.addedNodes].map((node) => node.textContent ?? '').join(''));
-      }
-    }).observe(document.getElementById(elementId)!, { childList: true });
-  }, id);
-}
-
-function recordedTexts(page: Page, id: string): Promise<string[]> {
-  return page.evaluate(
-    (elementId) => (window as unknown as Record<string, string[]>)[`__texts_${elementId}`] ?? [],
-    id,
-  );
 }
 
 /** Drags the map far enough that tiles of a new column and row come into view. */

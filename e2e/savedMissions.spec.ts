@@ -1,6 +1,5 @@
 // Saved missions as pilots use them: saved in the editor, listed on the dashboard, opened again,
 // and kept in step between two devices of one account, also while one of them is offline.
-import type { Browser, Page } from '@playwright/test';
 import { OTHER_AREA, SAMPLE_AREA } from '../src/editor/fixtures/kmlFiles';
 import { goToStep, importArea, openEditor, startNewMission } from './support/editorActions';
 import { fakeStats } from './support/fakes';
@@ -11,34 +10,13 @@ import {
   cardNames,
   missionCards,
   saveMissionAs,
+  saveNewMission,
+  SYNCED,
+  twoDevices,
   userIdOf,
 } from './support/savedMissions';
 import { saveScreenshot } from './support/screenshots';
-import { freshEmail, signInFresh } from './support/signIn';
 import { expect, test } from './support/test';
-
-const SYNCED = 'Tersinkron dengan akun · muncul juga di HP, web, dan PC';
-
-/** Two browser contexts signed in to one account, each on its dashboard. */
-async function twoDevices(browser: Browser): Promise<{ phone: Page; web: Page; close(): Promise<void> }> {
-  const email = freshEmail();
-  const contexts = await Promise.all([browser.newContext(), browser.newContext()]);
-  const [phone, web] = (await Promise.all(contexts.map((context) => context.newPage()))) as [Page, Page];
-  for (const page of [phone, web]) {
-    await signInFresh(page, email);
-    await expect(page.locator('#syncStatus')).toHaveText(SYNCED);
-  }
-  expect(await userIdOf(web)).toBe(await userIdOf(phone));
-  return { phone, web, close: () => Promise.all(contexts.map((c) => c.close())).then(() => undefined) };
-}
-
-/** From the dashboard: a new mission over `area`, saved under `name`, and back to the dashboard. */
-async function saveNewMission(page: Page, name: string, area = SAMPLE_AREA): Promise<void> {
-  await startNewMission(page);
-  await importArea(page, area);
-  await saveMissionAs(page, name);
-  await backToDashboard(page);
-}
 
 test('a mission saved with its settings is listed and opens again as it was saved, also after a reload', async ({
   page,

@@ -1,5 +1,5 @@
-// Collects the page's alerts and dismisses each, so the page goes on.
-import type { Page } from '@playwright/test';
+// Collects the page's alerts and questions and answers each, so the page goes on.
+import type { Dialog, Page } from '@playwright/test';
 
 export function collectAlerts(page: Page): string[] {
   const alerts: string[] = [];
@@ -8,4 +8,14 @@ export function collectAlerts(page: Page): string[] {
     void dialog.dismiss();
   });
   return alerts;
+}
+
+/** Answers every question with `accept` and every alert with OK, keeping what was asked and said. */
+export function answerDialogs(page: Page, accept: { value: boolean }): string[] {
+  const said: string[] = [];
+  page.on('dialog', (dialog: Dialog) => {
+    said.push(dialog.message());
+    void (dialog.type() === 'confirm' && !accept.value ? dialog.dismiss() : dialog.accept());
+  });
+  return said;
 }

@@ -34,15 +34,21 @@ export async function goToStep(page: Page, step: 1 | 2 | 3 | 4): Promise<void> {
   await expect(page.locator('#stepCount')).toHaveText(`LANGKAH ${step}/4`);
 }
 
+/** Set in the page once it has told of the refused position; it lives as long as the app's own memory of it. */
+const REFUSAL_TOLD = '__svLocationRefusalTold';
+
 /**
- * From the dashboard, starts a new mission as a pilot does; geolocation is denied in the test
- * browser, and its toast ends the opening.
+ * From the dashboard, starts a new mission as a pilot does. Geolocation is denied in the test
+ * browser: the first new mission of a page ends its opening with that toast, later ones ask quietly.
  */
 export async function startNewMission(page: Page): Promise<void> {
   await expect(page.locator('#screenDashboard')).toBeVisible();
+  const told = await page.evaluate((key) => key in window, REFUSAL_TOLD);
   await page.click('#btnNewMission');
   await expect(page.locator('#screenEditor')).toBeVisible();
+  if (told) return;
   await expect(page.locator('#toast')).toHaveText(/^Gagal ambil lokasi: /);
+  await page.evaluate((key) => Object.assign(window, { [key]: true }), REFUSAL_TOLD);
 }
 
 /** Signs in with a fresh account and opens a new mission in the editor. */

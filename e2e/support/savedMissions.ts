@@ -1,10 +1,12 @@
 // What the saved-mission tests do: save from the editor, go back to the dashboard, read its cards,
 // make a device look at the app again, and read the account's rows on the backend.
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { loadOrCreateKeys } from '../../server/localBackend/keys';
+import { SAMPLE_AREA } from '../../src/editor/fixtures/kmlFiles';
 import { E2E_BACKEND_DATA_DIR } from '../setup/backendData';
-import { goToStep } from './editorActions';
+import { goToStep, importArea, startNewMission } from './editorActions';
 import { BACKEND_ORIGIN } from './ports';
+import { freshEmail, signInFresh } from './signIn';
 import { expect } from './test';
 
 /** Saves the open mission under `name` through step 4's button and the name prompt. */
@@ -53,4 +55,29 @@ export async function accountRows(userId: string): Promise<AccountRow[]> {
   });
   if (!response.ok) throw new Error(`reading the rows failed: ${response.status} ${await response.text()}`);
   return (await response.json()) as AccountRow[];
+}
+
+export const SYNCED = 'Tersinkron dengan akun · muncul juga di HP, web, dan PC';
+
+/** Two browser contexts signed in to one account, each on its dashboard. */
+export async function twoDevices(
+  browser: Browser,
+): Promise<{ phone: Page; web: Page; close(): Promise<void> }> {
+  const email = freshEmail();
+  const contexts = await Promise.all([browser.newContext(), browser.newContext()]);
+  const [phone, web] = (await Promise.all(contexts.map((context) => context.newPage()))) as [Page, Page];
+  for (const page of [phone, web]) {
+    await signInFresh(page, email);
+    await expect(page.locator('#syncStatus')).toHaveText(SYNCED);
+  }
+  expect(await userIdOf(web)).toBe(await userIdOf(phone));
+  return { phone, web, close: () => Promise.all(contexts.map((c) => c.close())).then(() => undefined) };
+}
+
+/** From the dashboard: a new mission over `area`, saved under `name`, and back to the dashboard. */
+export async function saveNewMission(page: Page, name: string, area = SAMPLE_AREA): Promise<void> {
+  await startNewMission(page);
+  await importArea(page, area);
+  await saveMissionAs(page, name);
+  await backToDashboard(page);
 }

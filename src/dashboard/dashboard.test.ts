@@ -352,3 +352,135 @@ describe('deleting the account', () => {
     expect($('profileDialog').hidden).toBe(false);
   });
 });
+
+describe('the card menu', () => {
+  const menuButtons = () => [...document.querySelectorAll<HTMLButtonElement>('.card-menu-btn')];
+  const entries = (card: number) => [
+    ...menuButtons()[card]!.parentElement!.querySelectorAll<HTMLButtonElement>('.card-menu-item'),
+  ];
+  const choose = (card: number, label: string) => {
+    menuButtons()[card]!.click();
+    entries(card)
+      .find((entry) => entry.textContent === label)!
+      .click();
+  };
+  const stored = (storage: MemoryStorage) =>
+    JSON.parse(storage.getItem(listKey(USER)) ?? '[]') as ListedMission[];
+
+  const WPML: ListedMission = {
+    id: 'w1',
+    name: 'Rute DJI',
+    missionType: 'Wpml',
+    createdAt: '2026-03-01T00:00:00.000Z',
+    waypoints: [{ latitude: 0, longitude: 0 }],
+    dariAplikasiLain: { tetap: true },
+  };
+
+  it('offers a WPML route renaming and deleting only, and never opens the mission', () => {
+    const { dashboard, opened, alerts } = setup([
+      mission(1, '2026-03-03T00:00:00.000Z', { name: 'Kebun' }),
+      WPML,
+    ]);
+    dashboard.refreshMissionList(SESSION);
+    expect([0, 1].map((card) => entries(card).map((entry) => entry.textContent))).toEqual([
+      ['Ganti nama', 'Duplikat', 'Hapus'],
+      ['Ganti nama', 'Hapus'],
+    ]);
+    menuButtons()[0]!.click();
+    expect(menuButtons()[0]!.getAttribute('aria-expanded')).toBe('true');
+    expect(document.activeElement).toBe(entries(0)[0]);
+    // A tap outside the open menu closes it and goes no further, not even to a card.
+    document.querySelectorAll<HTMLButtonElement>('.mission-card')[1]!.click();
+    expect(menuButtons()[0]!.getAttribute('aria-expanded')).toBe('false');
+    expect([opened, alerts]).toEqual([[], []]);
+  });
+
+  it('renames through the name prompt, keeping id, creation time and every other member', async () => {
+    const { dashboard, storage, client } = setup([
+      mission(1, '2026-03-03T00:00:00.000Z', { name: 'Kebun' }),
+      WPML,
+    ]);
+    dashboard.refreshMissionList(SESSION);
+    for (const [card, name] of [
+      [1, '  Rute baru '],
+      [0, 'Kebun Utara'],
+    ] as const) {
+      choose(card, 'Ganti nama');
+      expect($('namePrompt').hidden).toBe(false);
+      expect($('namePromptTitle').textContent).toBe('Ganti nama misi');
+      $<HTMLInputElement>('namePromptInput').value = name;
+      $('namePromptSave').click();
+      await settle();
+    }
+    expect(stored(storage)).toEqual([
+      { ...mission(1, '2026-03-03T00:00:00.000Z'), name: 'Kebun Utara' },
+      { ...WPML, name: 'Rute baru' },
+    ]);
+    expect(Object.keys(stored(storage)[1]!)).toEqual(Object.keys(WPML));
+    expect(cardNames()).toEqual(['Kebun Utara', 'Rute baru']);
+    // Sent up to the account as well.
+    expect([client.rows.get('w1')?.data, client.rows.get(mission(1, '').id)?.data]).toEqual(
+      stored(storage).reverse(),
+    );
+  });
+
+  it('duplicates under a new id and the present time, with " (salinan)" after the name', () => {
+    const now = new Date(2026, 2, 15, 10, 0);
+    const original = mission(1, '2026-03-03T00:00:00.000Z', {
+      name: 'Kebun',
+      resumePoint: { lat: 1, lng: 2 },
+    });
+    const { dashboard, storage } = setup([original], { now });
+    dashboard.refreshMissionList(SESSION);
+    choose(0, 'Duplikat');
+    const [kept, copy] = stored(storage);
+    expect(kept).toEqual(original);
+    expect(copy).toEqual({
+      ...original,
+      id: expect.any(String),
+      name: 'Kebun (salinan)',
+      createdAt: now.toISOString(),
+    });
+    expect(copy!.id).not.toBe(original.id);
+    expect(Object.keys(copy!)).toEqual(Object.keys(original));
+    expect(cardNames()).toEqual(['Kebun (salinan)', 'Kebun']);
+  });
+
+  it('deletes after the question as a tombstone, and "Urungkan" brings the same record back within 5 s only', async () => {
+    vi.useFakeTimers();
+    const original = mission(1, '2026-03-03T00:00:00.000Z', { name: 'Kebun' });
+    const { dashboard, storage, confirms, confirmAnswer, client } = setup([
+      original,
+      mission(2, '2026-03-02T00:00:00.000Z'),
+    ]);
+    dashboard.refreshMissionList(SESSION);
+    confirmAnswer.value = false;
+    choose(0, 'Hapus');
+    expect(confirms).toEqual(['Hapus misi "Kebun"? Misi juga hilang dari perangkat lain akun ini.']);
+    expect(stored(storage)).toHaveLength(2);
+
+    confirmAnswer.value = true;
+    choose(0, 'Hapus');
+    expect(stored(storage).map((m) => m.id)).toEqual([mission(2, '').id]);
+    expect([$('dashToast').hidden, $('dashToastText').textContent]).toEqual([false, 'Misi "Kebun" dihapus']);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(client.rows.get(original.id)).toMatchObject({ deleted: true, data: {} });
+
+    await vi.advanceTimersByTimeAsync(4000);
+    $('dashToastUndo').click();
+    expect($('dashToast').hidden).toBe(true);
+    expect(stored(storage).at(-1)).toEqual(original);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(client.rows.get(original.id)).toMatchObject({ deleted: false, data: original });
+    expect(cardNames()).toEqual(['Kebun', 'Survei Kebun 2']);
+
+    choose(0, 'Hapus');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect($('dashToast').hidden).toBe(true);
+    $('dashToastUndo').click();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(stored(storage).map((m) => m.id)).toEqual([mission(2, '').id]);
+    expect(client.rows.get(original.id)).toMatchObject({ deleted: true });
+    vi.useRealTimers();
+  });
+});

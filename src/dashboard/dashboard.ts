@@ -7,12 +7,17 @@ import type { ProfileStore } from '../store/profileStore';
 import {
   emptyState,
   missionCard,
+  missionName,
   missionTotals,
   searchMissions,
   sortNewestFirst,
   type ListedMission,
 } from './missionCards';
+import { showNamePrompt } from '../editor/namePrompt';
+import { closeCardMenu, withCardMenu } from './cardMenu';
+import { createMissionActions } from './missionActions';
 import { wireProfileDialog, type UpdaterAccess } from './profileDialog';
+import { hideUndoToast, wireUndoToast } from './undoToast';
 import type { BuildThumb } from './thumbnails';
 
 export interface DashboardSession {
@@ -32,7 +37,10 @@ export interface EditorAccess {
 
 export interface DashboardDeps {
   auth: DashboardAuth;
-  missions: Pick<MissionStore, 'loadAll' | 'sync' | 'pendingCount' | 'onSynced' | 'removeAll'>;
+  missions: Pick<
+    MissionStore,
+    'loadAll' | 'upsert' | 'remove' | 'sync' | 'pendingCount' | 'onSynced' | 'removeAll'
+  >;
   profiles: ProfileStore;
   screens: { show(name: 'editor' | 'dashboard' | 'login'): void };
   /** Looked up at each use: the editor is published after it has started. */
@@ -42,6 +50,8 @@ export interface DashboardDeps {
   tutorials?: () => { mount(list: HTMLElement): void } | undefined;
   alert?: (message: string) => void;
   confirm?: (message: string) => boolean;
+  /** The name dialog of the page; the editor's own by default. */
+  askName?: (defaultValue: string, title: string) => Promise<string | null>;
   now?: () => Date;
 }
 
@@ -62,8 +72,17 @@ export function createDashboard(deps: DashboardDeps) {
   const { auth, missions, profiles } = deps;
   const alertUser = deps.alert ?? ((message: string) => window.alert(message));
   const now = deps.now ?? (() => new Date());
+  const confirmUser = deps.confirm ?? ((message: string) => window.confirm(message));
   const search = byId<HTMLInputElement>('missionSearch');
   const status = byId('syncStatus');
+  const actions = createMissionActions({
+    missions,
+    currentSession: () => auth.getSession(),
+    askName: deps.askName ?? showNamePrompt,
+    confirm: confirmUser,
+    now,
+    changed: (session) => refreshMissionList(session),
+  });
 
   function drawGreeting(session: DashboardSession): void {
     const profile = profiles.load(session.user.id);
@@ -71,7 +90,7 @@ export function createDashboard(deps: DashboardDeps) {
   }
 
   function openCard(mission: ListedMission): void {
-    const name = typeof mission.name === 'string' ? mission.name : '';
+    const name = missionName(mission);
     if (mission.missionType === 'Wpml') {
       alertUser(
         `Misi "${name}" berasal dari file WPML DJI yang di-import di aplikasi desktop. ` +
@@ -101,6 +120,7 @@ export function createDashboard(deps: DashboardDeps) {
 
     const found = searchMissions(all, search.value);
     const grid = byId('missionGrid');
+    closeCardMenu();
     grid.replaceChildren();
     if (all.length === 0) {
       grid.append(
@@ -109,7 +129,15 @@ export function createDashboard(deps: DashboardDeps) {
     } else if (found.length === 0) {
       grid.append(emptyState('Tidak ditemukan', 'Tidak ada misi yang cocok dengan pencarian ini.'));
     } else {
-      grid.append(...found.map((mission) => missionCard(mission, deps.buildThumb, openCard)));
+      grid.append(
+        ...found.map((mission) =>
+          withCardMenu(
+            missionCard(mission, deps.buildThumb, openCard),
+            missionName(mission),
+            actions.actionsFor(session, mission),
+          ),
+        ),
+      );
     }
   }
 
@@ -151,6 +179,8 @@ export function createDashboard(deps: DashboardDeps) {
   }
 
   function render(session: DashboardSession): void {
+    // Another sign-in has nothing to take back.
+    hideUndoToast();
     setText('dashEmail', session.user.email ?? '');
     drawGreeting(session);
     refreshMissionList(session);
@@ -168,6 +198,7 @@ export function createDashboard(deps: DashboardDeps) {
   }
 
   // Wired once, when the page loads.
+  wireUndoToast();
   byId('btnNewMission').addEventListener('click', () => {
     try {
       deps.screens.show('editor');
@@ -201,7 +232,7 @@ export function createDashboard(deps: DashboardDeps) {
     profiles,
     updater: deps.updater,
     alert: alertUser,
-    confirm: deps.confirm ?? ((message: string) => window.confirm(message)),
+    confirm: confirmUser,
     onProfileSaved: drawGreeting,
   });
 

@@ -23,6 +23,9 @@ export interface MissionTotals {
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
+/** The name shown for a mission; a record of another client may have none. */
+export const missionName = (mission: { readonly [member: string]: unknown }): string => text(mission.name);
+
 /** The creation time in ms, or NaN when it cannot be read as a time. */
 export function createdTime(mission: ListedMission): number {
   return typeof mission.createdAt === 'string' ? Date.parse(mission.createdAt) : NaN;
@@ -105,7 +108,7 @@ export function missionCard(
   const head = element('div', 'mission-head');
   const titles = element('div', 'mission-titles');
   titles.append(
-    element('span', 'mission-name', text(mission.name)),
+    element('span', 'mission-name', missionName(mission)),
     element('span', 'mission-date', cardDate(mission)),
   );
   head.append(titles, chip);

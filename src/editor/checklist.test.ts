@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { GridPlanner, type GeoPoint, type PlanResult } from '../planner/gridplanner';
 import { EARTH_RADIUS_M } from '../planner/geometry';
-import { renderChecklist } from './checklist';
+import { djiFlyRows, renderChecklist, type DjiFlyInputs } from './checklist';
 import { fmtDuration } from './readouts';
 import { setSegment } from './segments';
 import { readOptions, setSliderValue, setSurveyMode } from './settings';
@@ -116,14 +116,31 @@ function margin(altitude: number, pitch: number): number {
 }
 
 /** The rows every plan ends with; between them, for a route cut into flights, the reason. */
-function closing(result: PlanResult, oneBattery = true, flights: Row | null = null): Row[] {
+function closing(
+  result: PlanResult,
+  oneBattery = true,
+  flights: Row | null = null,
+  djiFly: Row[] = [],
+): Row[] {
   const detail = `Estimasi ${fmtDuration(result.durationSeconds)}, sudah menyisakan cadangan 25% baterai`;
   return [
     oneBattery ? [true, 'Cukup 1 baterai', detail] : [false, `Perlu ${result.batteryCount} baterai`, detail],
     ...(flights ? [flights] : []),
+    ...djiFly,
     [true, 'Format DJI WPML', `${result.waypoints.length} waypoint, siap disalin ke remote`],
   ];
 }
+
+const DJI_FLY_SPEED: Row = [
+  false,
+  'Kecepatan di atas 12 m/s',
+  'DJI Fly bisa mengembalikannya ke 2.5 m/s. Turunkan kecepatan atau cek lagi di remote.',
+];
+const DJI_FLY_DISTANCE_PHOTOS: Row = [
+  false,
+  'Foto per jarak kadang tidak jalan di DJI Fly',
+  'Uji satu jalur dulu, atau pakai mode berhenti-dan-foto.',
+];
 
 /** An orbit of three rings: 108 waypoints, two controller missions. */
 const ORBIT_FLIGHTS: Row = [false, 'Dibagi jadi 2 penerbangan', '108 titik > 99 per misi'];
@@ -135,12 +152,22 @@ function ringsOf(result: PlanResult): { lowest: number; highest: number } {
   return { lowest: Math.round(Math.min(...rings)), highest: Math.round(Math.max(...rings)) };
 }
 
+function orbitObstacles(result: PlanResult): Row {
+  return [
+    false,
+    'Cek rintangan di sekitar objek',
+    `Putaran terendah ${ringsOf(result).lowest} m, 20 m dari tepi objek. Pastikan bebas pohon, tiang, dan kabel.`,
+  ];
+}
+
 interface Case {
   name: string;
   /** Without an area nothing is planned. */
   area?: GeoPoint[] | null;
   mode?: SurveyMode;
   altitude?: number;
+  speed?: number;
+  pathType?: 'Full' | 'TurnOnly';
   pitch?: string;
   nadir?: string;
   terrain?: boolean;
@@ -227,11 +254,7 @@ const CASES: Case[] = [
       NO_TAKEOFF,
       safe(ringsOf(r).highest),
       NOTHING_FETCHED,
-      [
-        false,
-        'Cek rintangan di sekitar objek',
-        `Putaran terendah ${ringsOf(r).lowest} m, 20 m dari tepi objek. Pastikan bebas pohon, tiang, dan kabel.`,
-      ],
+      orbitObstacles(r),
       PHOTO_RATIO,
       ...closing(r, true, ORBIT_FLIGHTS),
     ],
@@ -364,11 +387,7 @@ const CASES: Case[] = [
         'Sebagian titik di bawah titik takeoff',
         `Hingga ${40 - ringsOf(r).lowest} m lebih rendah dari titik takeoff. Pastikan remote menerimanya.`,
       ],
-      [
-        false,
-        'Cek rintangan di sekitar objek',
-        `Putaran terendah ${ringsOf(r).lowest} m, 20 m dari tepi objek. Pastikan bebas pohon, tiang, dan kabel.`,
-      ],
+      orbitObstacles(r),
       PHOTO_RATIO,
       ...closing(r, true, ORBIT_FLIGHTS),
     ],
@@ -474,6 +493,31 @@ const CASES: Case[] = [
       ]),
     ],
   },
+  {
+    name: "DJI Fly's limits after the flights, before the format: above 12 m/s and photos by distance",
+    speed: 13,
+    pathType: 'TurnOnly',
+    rows: (r) => [
+      NO_TAKEOFF,
+      safe(80),
+      NOTHING_FETCHED,
+      ...closing(r, true, null, [DJI_FLY_SPEED, DJI_FLY_DISTANCE_PHOTOS]),
+    ],
+  },
+  {
+    name: 'an orbit chosen after "Turn Only" is flown stop-and-shoot: only the speed row',
+    mode: 'Orbit',
+    speed: 15,
+    pathType: 'TurnOnly',
+    rows: (r) => [
+      NO_TAKEOFF,
+      safe(ringsOf(r).highest),
+      NOTHING_FETCHED,
+      orbitObstacles(r),
+      PHOTO_RATIO,
+      ...closing(r, true, ORBIT_FLIGHTS, [DJI_FLY_SPEED]),
+    ],
+  },
 ];
 
 beforeEach(() => {
@@ -484,6 +528,8 @@ beforeEach(() => {
 function arrange(c: Case): PlanResult | null {
   setSurveyMode(c.mode ?? '');
   setSliderValue('altitudeInput', c.altitude ?? 80);
+  setSliderValue('speedInput', c.speed ?? 8);
+  editor.pathType = c.pathType ?? 'Full';
   if (c.pitch) setSegment('obliqueSegment', c.pitch);
   if (c.nadir) setSegment('nadirSegment', c.nadir);
   field('terrainFollowingToggle').checked = c.terrain ?? false;
@@ -550,5 +596,49 @@ describe('renderChecklist', () => {
       '<img src=x onerror="alert(1)">',
     ]);
     expect(document.querySelector('#checklist img')).toBeNull();
+  });
+});
+
+describe("DJI Fly's limits", () => {
+  const DJI_FLY_DRONE = { flownWithDjiFly: true };
+  const OTHER_APP_DRONE = { flownWithDjiFly: false };
+  it.each<[string, DjiFlyInputs, Row[]]>([
+    [
+      '12 m/s exactly, stop-and-shoot',
+      { drone: DJI_FLY_DRONE, speedMetersPerSecond: 12, continuousShooting: false },
+      [],
+    ],
+    [
+      '12.1 m/s',
+      { drone: DJI_FLY_DRONE, speedMetersPerSecond: 12.1, continuousShooting: false },
+      [DJI_FLY_SPEED],
+    ],
+    [
+      'photos by distance at 8 m/s',
+      { drone: DJI_FLY_DRONE, speedMetersPerSecond: 8, continuousShooting: true },
+      [DJI_FLY_DISTANCE_PHOTOS],
+    ],
+    [
+      'both at 15 m/s',
+      { drone: DJI_FLY_DRONE, speedMetersPerSecond: 15, continuousShooting: true },
+      [DJI_FLY_SPEED, DJI_FLY_DISTANCE_PHOTOS],
+    ],
+    [
+      'a drone flown with another app, at 15 m/s with photos by distance',
+      { drone: OTHER_APP_DRONE, speedMetersPerSecond: 15, continuousShooting: true },
+      [],
+    ],
+  ])('%s', (_name, inputs, rows) => {
+    expect(djiFlyRows(inputs).map((r): Row => [r.ok, r.title, r.detail])).toEqual(rows);
+  });
+
+  it('counts "Turn Only" as photos by distance only when the plan has a photo spacing', () => {
+    const result = arrange({ name: '', pathType: 'TurnOnly', rows: () => [] })!;
+    expect(result.photoSpacingMeters).toBeGreaterThan(0);
+    renderChecklist();
+    expect(shownRows()).toContainEqual(DJI_FLY_DISTANCE_PHOTOS);
+    editor.lastResult = { ...result, photoSpacingMeters: 0 };
+    renderChecklist();
+    expect(shownRows()).not.toContainEqual(DJI_FLY_DISTANCE_PHOTOS);
   });
 });

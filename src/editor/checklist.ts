@@ -1,6 +1,6 @@
 // Step 4's pre-flight checklist: a summary of the editor's state, rebuilt from scratch each time.
 // It only informs; the export applies its own gates with the same limits.
-import { GridPlanner, type PlanResult } from '../planner/gridplanner';
+import { GridPlanner, type DroneModel, type PlanResult } from '../planner/gridplanner';
 import { byId } from '../platform/dom';
 import { numberText, roundHalfUp } from '../platform/numbers';
 import { MIN_GROUND_CLEARANCE } from './exportGates';
@@ -9,11 +9,13 @@ import { flightSplitRow, refreshFlights } from './flightsSection';
 import { polygonToLatLngs } from './mission';
 import { ringCrossesItself } from './polygonEdit';
 import { fmtDuration, plannedAltitudes } from './readouts';
-import { readSurvey3D, sliderValue, terrainFollowingOn } from './settings';
+import { readOptions, readSurvey3D, sliderValue, terrainFollowingOn } from './settings';
 import { editor, MAX_LEGAL_ALTITUDE } from './state';
 import { NOTABLE_GROUND_RISE } from './terrain';
 
 export const FAR_TAKEOFF_METERS = 1000;
+/** Above this, DJI Fly may put a mission's speed back to 2.5 m/s. */
+const DJI_FLY_MAX_SPEED = 12;
 /** A 3D Area whose side is below this share of the altitude leaves holes at the model's edges. */
 const SMALL_AREA_FACTOR = 0.75;
 
@@ -180,6 +182,48 @@ function batteryRow(result: PlanResult): CheckRow {
     : row(false, `Perlu ${numberText(result.batteryCount)} baterai`, detail);
 }
 
+export interface DjiFlyInputs {
+  drone: Pick<DroneModel, 'flownWithDjiFly'>;
+  speedMetersPerSecond: number;
+  /** Photos by distance in flight rather than at each waypoint. */
+  continuousShooting: boolean;
+}
+
+/** DJI Fly's known pitfalls for this mission; advice only, the export goes ahead regardless. */
+export function djiFlyRows({ drone, speedMetersPerSecond, continuousShooting }: DjiFlyInputs): CheckRow[] {
+  if (!drone.flownWithDjiFly) return [];
+  const rows: CheckRow[] = [];
+  if (speedMetersPerSecond > DJI_FLY_MAX_SPEED) {
+    rows.push(
+      row(
+        false,
+        `Kecepatan di atas ${DJI_FLY_MAX_SPEED} m/s`,
+        'DJI Fly bisa mengembalikannya ke 2.5 m/s. Turunkan kecepatan atau cek lagi di remote.',
+      ),
+    );
+  }
+  if (continuousShooting) {
+    rows.push(
+      row(
+        false,
+        'Foto per jarak kadang tidak jalan di DJI Fly',
+        'Uji satu jalur dulu, atau pakai mode berhenti-dan-foto.',
+      ),
+    );
+  }
+  return rows;
+}
+
+/** The plan's settings as the export writes them: an orbit is always stop-and-shoot. */
+function planDjiFlyRows(result: PlanResult): CheckRow[] {
+  const options = readOptions();
+  return djiFlyRows({
+    drone: options.camera,
+    speedMetersPerSecond: options.speedMetersPerSecond,
+    continuousShooting: options.pathType === 'TurnOnly' && result.photoSpacingMeters > 0,
+  });
+}
+
 /** An outline drawn or imported across itself is kept, and flown as the planner reads it. */
 function crossingRows(): CheckRow[] {
   const area = editor.areaPolygon;
@@ -207,6 +251,7 @@ function checklistRows(split: FlightSplit | null): CheckRow[] {
     ...survey3DRows(result, lowest),
     batteryRow(result),
     ...[flightSplitRow(split)].filter((r) => r !== null),
+    ...planDjiFlyRows(result),
     row(true, 'Format DJI WPML', `${result.waypoints.length} waypoint, siap disalin ke remote`),
   ];
 }

@@ -1,7 +1,7 @@
 // The saved form of the open mission: the area and the settings the route is rebuilt from.
 import type { GeoPoint } from '../planner/gridplanner';
 import { polygonToLatLngs } from './mission';
-import { timeBasedId } from '../platform/deviceIds';
+import { newRecordId } from '../platform/deviceIds';
 import { byId } from '../platform/dom';
 import { maxWaypointsPerFlight } from './flightSplit';
 import { currentCamera, readSurvey3D, sliderOrDefault, terrainFollowingOn } from './settings';
@@ -42,11 +42,6 @@ export interface MissionRecord {
   maxWaypointsPerFlight?: number;
   waypoints?: Array<{ latitude: number; longitude: number }>;
   [member: string]: unknown;
-}
-
-/** The time in base 36, then about ten random base-36 digits. */
-export function newRecordId(now = Date.now()): string {
-  return timeBasedId(10, now);
 }
 
 export function survey3DRecordFields(): Survey3DRecordFields {

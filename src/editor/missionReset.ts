@@ -55,5 +55,5 @@ export function openNew(): void {
   setText('missionChipTitle', NEW_MISSION_TITLE);
   setText('missionChipSub', 'Draf · belum disimpan');
   goToStep(1);
-  locateMe();
+  locateMe({ quietAfterRefusal: true });
 }

@@ -86,17 +86,44 @@ function showSearchHit(place: Place): void {
   editor.searchMarker = marker;
 }
 
-export function locateMe(): void {
+/** Why the device gave no position, in the pilot's words, by the position error's code. */
+const POSITION_FAILURES: Readonly<Record<number, string>> = {
+  1: 'izin lokasi ditolak. Aktifkan izin lokasi untuk situs ini.',
+  2: 'posisi tidak tersedia. Coba di tempat terbuka.',
+  3: 'waktu habis. Coba lagi.',
+};
+const PERMISSION_DENIED = 1;
+
+export function positionFailureText(error: Pick<GeolocationPositionError, 'code'>): string {
+  // The browser's own message is English; a code it does not name counts as no position.
+  return POSITION_FAILURES[error.code] ?? POSITION_FAILURES[2]!;
+}
+
+/**
+ * Centres the map on the device's position. A new mission (`quietAfterRefusal`) still asks, but
+ * once the pilot has read that the position is refused it says nothing more, however many new
+ * missions follow; the "Lokasi saya" button always answers.
+ */
+export function locateMe({ quietAfterRefusal = false } = {}): void {
   const geolocation = typeof navigator === 'undefined' ? undefined : navigator.geolocation;
   if (!geolocation) {
     toast('Geolocation tidak didukung di browser ini.');
     return;
   }
-  toast('Mencari lokasi...', SHORT_TOAST_MS);
+  const quiet = quietAfterRefusal && editor.locationRefusalShown;
+  if (!quiet) toast('Mencari lokasi...', SHORT_TOAST_MS);
   geolocation.getCurrentPosition(
-    (position) =>
-      centreInVisibleMap(requireMap(), [position.coords.latitude, position.coords.longitude], FOUND_ZOOM),
-    (error) => toast(`Gagal ambil lokasi: ${error.message}`),
+    (position) => {
+      // Allowed again in the browser's settings: a later refusal is news again.
+      editor.locationRefusalShown = false;
+      centreInVisibleMap(requireMap(), [position.coords.latitude, position.coords.longitude], FOUND_ZOOM);
+    },
+    (error) => {
+      const refused = error.code === PERMISSION_DENIED;
+      if (quiet && refused) return;
+      if (refused) editor.locationRefusalShown = true;
+      toast(`Gagal ambil lokasi: ${positionFailureText(error)}`);
+    },
     { enableHighAccuracy: true, timeout: LOCATE_TIMEOUT_MS },
   );
 }

@@ -44,6 +44,8 @@ export interface EditorState {
   pickingTakeoff: boolean;
   pickingResume: boolean;
   searchMarker: L.Marker | null;
+  /** The pilot has been told that the page may not ask for the position; a new mission asks quietly. */
+  locationRefusalShown: boolean;
 
   // Ground data of the current route
   terrainAltitudes: number[] | null;
@@ -93,6 +95,7 @@ export function initialEditorState(): EditorState {
     pickingTakeoff: false,
     pickingResume: false,
     searchMarker: null,
+    locationRefusalShown: false,
 
     terrainAltitudes: null,
     groundCheck: null,

@@ -38,6 +38,10 @@ describe('DroneCatalog', () => {
     },
   );
 
+  it('marks every drone of the list as flown with DJI Fly', () => {
+    expect(all.filter((d) => d.flownWithDjiFly !== true).map((d) => d.name)).toEqual([]);
+  });
+
   it('cannot be changed at run time', () => {
     expect(Object.isFrozen(DroneCatalog)).toBe(true);
     expect(Object.isFrozen(all)).toBe(true);

@@ -15,3 +15,8 @@ export function randomBase36(count: number): string {
 export function timeBasedId(randomDigits: number, now = Date.now()): string {
   return now.toString(36) + randomBase36(randomDigits);
 }
+
+/** A saved mission's id: the time in base 36, then about ten random base-36 digits. */
+export function newRecordId(now = Date.now()): string {
+  return timeBasedId(10, now);
+}
