@@ -8,14 +8,23 @@ export interface ShellRecord {
   closed: number;
 }
 
-export async function installShellStandIn(page: Page): Promise<void> {
-  await page.addInitScript(() => {
+export interface ShellOptions {
+  /** The installed version the app plugin reports; without it the plugin has no version query. */
+  version?: string;
+}
+
+export async function installShellStandIn(page: Page, options: ShellOptions = {}): Promise<void> {
+  await page.addInitScript((version) => {
     const record = { opened: [] as string[], closed: 0 };
     const urlListeners: ((event: { url: string }) => void)[] = [];
+    const resumeListeners: (() => void)[] = [];
     Object.assign(window, {
       __shell: record,
       __openAppBy: (url: string) => {
         for (const listener of urlListeners) listener({ url });
+      },
+      __resumeApp: () => {
+        for (const listener of resumeListeners) listener();
       },
       Capacitor: {
         isNativePlatform: () => true,
@@ -23,8 +32,10 @@ export async function installShellStandIn(page: Page): Promise<void> {
           App: {
             addListener(event: string, listener: (event: { url: string }) => void) {
               if (event === 'appUrlOpen') urlListeners.push(listener);
+              if (event === 'resume') resumeListeners.push(listener as () => void);
               return Promise.resolve({ remove: () => Promise.resolve() });
             },
+            ...(version === null ? {} : { getInfo: () => Promise.resolve({ version, build: '1' }) }),
           },
           Browser: {
             open({ url }: { url: string }) {
@@ -39,7 +50,7 @@ export async function installShellStandIn(page: Page): Promise<void> {
         },
       },
     });
-  });
+  }, options.version ?? null);
 }
 
 export function shellRecord(page: Page): Promise<ShellRecord> {
@@ -52,4 +63,9 @@ export async function openAppBy(page: Page, url: string): Promise<void> {
     (address) => (window as unknown as { __openAppBy(u: string): void }).__openAppBy(address),
     url,
   );
+}
+
+/** The app comes back to the foreground (Capacitor's resume). */
+export async function resumeApp(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { __resumeApp(): void }).__resumeApp());
 }

@@ -27,7 +27,8 @@ interface WorkerScope {
 const worker = self as unknown as WorkerScope;
 
 const SHELL_PREFIX = 'sv-shell-';
-const SHELL_CACHE = `${SHELL_PREFIX}v29`;
+// A new number here, in a new deployment, drops every older shell cache when its worker activates.
+const SHELL_CACHE = 'sv-shell-v29';
 
 /** Same-origin addresses that always go to the network: live data, downloads, the build marker. */
 function neverHandled(url: URL): boolean {
