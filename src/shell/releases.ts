@@ -15,7 +15,10 @@ export function releaseRows(db: () => SupabaseClient): ReleaseRows {
         .from('app_releases')
         .select(columns)
         .eq('platform', platform)
-        .maybeSingle();
+        .maybeSingle()
+        // A failed read waits for the next trigger; the client's own retries would only keep the
+        // pilot waiting behind "Memeriksa...".
+        .retry(false);
       if (error) throw new Error(error.message);
       return (data as ReleaseRow | null) ?? null;
     },
