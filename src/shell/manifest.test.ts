@@ -19,7 +19,7 @@ describe('the web app manifest', () => {
   >;
 
   it('has every member with its value', () => {
-    const { icons: _icons, ...members } = manifest;
+    const members = Object.fromEntries(Object.entries(manifest).filter(([member]) => member !== 'icons'));
     expect(members).toEqual({
       name: 'SORVANA MAPPER',
       short_name: 'SORVANA MAPPER',
