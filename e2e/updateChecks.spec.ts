@@ -86,6 +86,20 @@ test.describe('web: the build marker', () => {
     await expect(page.locator('#updateBar')).toHaveCount(0);
   });
 
+  test('the manual check reloads the page, the newest version on the web', async ({ page }) => {
+    await page.goto(`${server.origin}/`);
+    await expect(page.locator('#screenLogin')).toBeVisible();
+    expect(await page.evaluate(() => window.SV_UPDATER.installedVersion())).toBeNull();
+    expect(server.requestsFor('/')).toBe(1);
+    await Promise.all([
+      page.waitForEvent('load'),
+      page.evaluate(() => {
+        void window.SV_UPDATER.checkNow();
+      }),
+    ]);
+    expect(server.requestsFor('/')).toBe(2);
+  });
+
   test('a missing, empty or 81-character marker changes nothing', async ({ page }) => {
     // No marker at the first look: there is no baseline yet.
     await rm(join(server.dir, 'build.txt'));
@@ -252,6 +266,7 @@ test.describe('Android shell: the release row', () => {
     const alerts = collectAlerts(page);
     await page.getByRole('button', { name: 'Profil' }).click();
     await expect(page.locator('#appVersionText')).toHaveText('SORVANA MAPPER 1.9.0');
+    await saveScreenshot(page, 'profile-version');
     const button = page.getByRole('button', { name: 'Cek Update' });
 
     await button.click();
