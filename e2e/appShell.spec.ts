@@ -1,4 +1,4 @@
-// The offline app shell in Chromium: the worker on a server of this spec's own (a copy of the
+// The offline app shell in Chromium: the worker on a server of this file's own (a copy of the
 // build), so that deployments, failures and a server that is gone can be played out.
 import type { Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
@@ -6,18 +6,18 @@ import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { BACKEND_ORIGIN, FAKES_ORIGIN } from './support/ports';
-import { startSpecServer, type SpecServer } from './support/specServer';
+import { startPrivateAppServer, type PrivateAppServer } from './support/privateAppServer';
 import { expect, test } from './support/test';
 
 const SHELL_CACHE = 'sv-shell-v29';
 
-// Workers are what this spec is about.
+// Workers are what this file is about.
 test.use({ serviceWorkers: 'allow' });
 
-let server: SpecServer;
+let server: PrivateAppServer;
 
 test.beforeEach(async () => {
-  server = await startSpecServer(0);
+  server = await startPrivateAppServer(0);
 });
 
 test.afterEach(async () => {

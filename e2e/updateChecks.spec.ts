@@ -1,6 +1,6 @@
 // The update checks and the Vokari3D banner in Chromium. The release rows live in the run's local
 // backend and are shared by the whole run, so every test that writes them is in this one file; the
-// web page's build marker is played out on a server of this spec's own.
+// web page's build marker is played out on a server of this file's own.
 import type { Page } from '@playwright/test';
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -9,7 +9,7 @@ import { installShellStandIn, resumeApp, shellRecord, signInThroughShell } from 
 import { putRelease, removeRelease } from './support/releases';
 import { saveScreenshot } from './support/screenshots';
 import { signInFresh } from './support/signIn';
-import { startSpecServer, type SpecServer } from './support/specServer';
+import { startPrivateAppServer, type PrivateAppServer } from './support/privateAppServer';
 import { expect, test } from './support/test';
 import { PHONE } from './support/viewports';
 
@@ -39,10 +39,10 @@ async function becomeVisible(page: Page): Promise<void> {
 const notice = (page: Page) => page.locator('#updateNotice');
 
 test.describe('web: the build marker', () => {
-  let server: SpecServer;
+  let server: PrivateAppServer;
 
   test.beforeEach(async () => {
-    server = await startSpecServer(1);
+    server = await startPrivateAppServer(1);
   });
 
   test.afterEach(async () => {

@@ -1,5 +1,5 @@
 // The backend's release rows (app_releases), written as the operators do: with the service key of
-// the run's local backend. The table is shared by the whole run, so only one spec file writes it.
+// the run's local backend. The table is shared by the whole run, so only one test file writes it.
 import { loadOrCreateKeys } from '../../server/localBackend/keys';
 import { E2E_BACKEND_DATA_DIR } from '../setup/backendData';
 import { BACKEND_ORIGIN } from './ports';

@@ -1,15 +1,15 @@
-// A web server of the app's own, started by a spec on a copy of the run's build, so that the spec
+// A web server of the app's own, started by one test file on a copy of the run's build, so that the file
 // may deploy changed files, take the server away (offline) or make it fail without touching the
-// shared server that every other spec uses.
+// shared server that every other test file uses.
 import { serve } from '@hono/node-server';
 import { cp, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createApp } from '../../server/app';
 import { E2E_DIST_DIR } from '../setup/distDir';
-import { ELEVATION_PORT, SPEC_SERVER_PORT_BASE } from './ports';
+import { ELEVATION_PORT, PRIVATE_SERVER_PORT_BASE } from './ports';
 
-export interface SpecServer {
+export interface PrivateAppServer {
   origin: string;
   /** The served folder: a copy of the build, free to change. */
   dir: string;
@@ -28,10 +28,10 @@ export interface SpecServer {
   dispose(): Promise<void>;
 }
 
-/** `offset` tells apart the spec files that run at the same time (0, 1, …). */
-export async function startSpecServer(offset: number): Promise<SpecServer> {
-  const port = SPEC_SERVER_PORT_BASE + offset;
-  const root = await mkdtemp(join(tmpdir(), 'sv-e2e-spec-server-'));
+/** `offset` tells apart the test files that run at the same time (0, 1, …). */
+export async function startPrivateAppServer(offset: number): Promise<PrivateAppServer> {
+  const port = PRIVATE_SERVER_PORT_BASE + offset;
+  const root = await mkdtemp(join(tmpdir(), 'sv-e2e-private-server-'));
   const dir = join(root, 'pages');
   const downloadDir = join(root, 'downloads');
   await cp(E2E_DIST_DIR, dir, { recursive: true });
@@ -46,7 +46,7 @@ export async function startSpecServer(offset: number): Promise<SpecServer> {
   const counts = new Map<string, number>();
   let server: ReturnType<typeof serve> | undefined;
 
-  const spec: SpecServer = {
+  const own: PrivateAppServer = {
     origin: `http://127.0.0.1:${port}`,
     dir,
     downloadDir,
@@ -64,7 +64,7 @@ export async function startSpecServer(offset: number): Promise<SpecServer> {
             fetch: (request) => {
               const path = new URL(request.url).pathname;
               counts.set(path, (counts.get(path) ?? 0) + 1);
-              if (spec.failing) return new Response('Server error', { status: 500 });
+              if (own.failing) return new Response('Server error', { status: 500 });
               return app.fetch(request);
             },
           },
@@ -84,10 +84,10 @@ export async function startSpecServer(offset: number): Promise<SpecServer> {
       });
     },
     async dispose() {
-      await spec.down();
+      await own.down();
       await rm(root, { recursive: true, force: true });
     },
   };
-  await spec.up();
-  return spec;
+  await own.up();
+  return own;
 }
