@@ -3,7 +3,17 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/', '.e2e-dist*/', '.test-results/', 'node_modules/', 'e2e/screenshots/', '.data/'] },
+  {
+    ignores: [
+      'dist/',
+      'android/',
+      '.e2e-dist*/',
+      '.test-results/',
+      'node_modules/',
+      'e2e/screenshots/',
+      '.data/',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

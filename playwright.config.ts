@@ -16,9 +16,10 @@ import {
 import { DESKTOP } from './e2e/support/viewports';
 import { TEST_IMAGERY_TOKEN } from './e2e/fakes/fakeStaticImages';
 import { E2E_BACKEND_DATA_DIR } from './e2e/setup/backendData';
+import { E2E_DIST_DIR } from './e2e/setup/distDir';
 import { SHELL_LOGIN_CALLBACK } from './server/localBackend/settings';
 
-const distDir = resolve(import.meta.dirname, `.e2e-dist${RUN_SUFFIX}`);
+const distDir = E2E_DIST_DIR;
 
 function isExecutable(path: string): boolean {
   try {

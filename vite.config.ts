@@ -2,6 +2,7 @@ import { defineConfig, type Plugin, type UserConfig } from 'vite';
 import { randomBytes } from 'node:crypto';
 import { readFileSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { shellWorker } from './scripts/viteShellWorker.ts';
 
 const pagesDir = resolve(import.meta.dirname, 'pages');
 
@@ -53,7 +54,13 @@ const config = {
     },
   },
   publicDir: resolve(pagesDir, 'public'),
-  plugins: [buildMarker()],
+  plugins: [
+    buildMarker(),
+    shellWorker({
+      workerSource: resolve(import.meta.dirname, 'src/shell/sw.ts'),
+      publicDir: resolve(pagesDir, 'public'),
+    }),
+  ],
   build: {
     outDir: resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,

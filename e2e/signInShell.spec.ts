@@ -1,40 +1,12 @@
 // Sign-in in the Android shell: PKCE through the in-app browser, back into the app by its own
 // scheme. The shell's plugins are stood in for in the page.
 import { collectAlerts } from './support/alerts';
-import type { APIRequestContext, Page } from '@playwright/test';
-import { installShellStandIn, openAppBy, shellRecord } from './support/nativeShell';
-import { BACKEND_ORIGIN } from './support/ports';
+import { openAppBy, shellRecord, signInInAppBrowser, startShellSignIn } from './support/nativeShell';
 import { expectCleanHistory, signedInEmail, watchTokenLeaks } from './support/session';
 import { freshEmail } from './support/signIn';
 import { expect, test } from './support/test';
 
 const CALLBACK = 'id.sorvana.mapper://login-callback';
-
-/** What the in-app browser does with the sign-in address: the chooser, then the return address. */
-async function signInInAppBrowser(
-  request: APIRequestContext,
-  address: string,
-  email: string,
-): Promise<string> {
-  const chooser = await request.get(address);
-  expect(chooser.status()).toBe(200);
-  const state = /name="state" value="([^"]+)"/.exec(await chooser.text())?.[1] ?? '';
-  const reply = await request.post(`${BACKEND_ORIGIN}/auth/v1/authorize`, {
-    form: { state, email },
-    maxRedirects: 0,
-  });
-  expect(reply.status()).toBe(303);
-  return reply.headers().location ?? '';
-}
-
-async function startShellSignIn(page: Page): Promise<string> {
-  await installShellStandIn(page);
-  await page.goto('/');
-  await expect(page.locator('#screenLogin')).toBeVisible();
-  await page.getByRole('button', { name: 'Masuk dengan Google' }).click();
-  await expect.poll(async () => (await shellRecord(page)).opened.length).toBe(1);
-  return (await shellRecord(page)).opened[0]!;
-}
 
 test('signs in by PKCE through the in-app browser and the app address', async ({
   page,

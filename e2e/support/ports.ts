@@ -16,6 +16,8 @@ export const APP_PORT = PORT_BASE;
 export const FAKES_PORT = PORT_BASE + 1;
 export const ELEVATION_PORT = PORT_BASE + 2;
 export const BACKEND_PORT = PORT_BASE + 3;
+/** Web servers that single test files start on a copy of the build they may change (offset 4 on). */
+export const PRIVATE_SERVER_PORT_BASE = PORT_BASE + 4;
 /** Suffix of this run's build and report files; empty for the usual ports. */
 export const RUN_SUFFIX = PORT_BASE === 18700 ? '' : `-${PORT_BASE}`;
 

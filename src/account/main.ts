@@ -9,6 +9,8 @@ import { GridPlanner } from '../planner/gridplanner';
 import { WpmlExport } from '../export/wpmlexport';
 import { SV_RESUME } from '../resume/missionResume';
 import { SV_EDITOR, startEditor } from '../editor/app';
+import { createUpdater } from '../shell/updater';
+import { releaseRows } from '../shell/releases';
 import { showFailedSignInFromAddress, wireLoginButton } from './loginScreen';
 import { sessionListener } from './startup';
 
@@ -25,6 +27,7 @@ declare global {
     WpmlExport: typeof WpmlExport;
     SV_RESUME: typeof SV_RESUME;
     SV_EDITOR: typeof SV_EDITOR;
+    SV_UPDATER: typeof SV_UPDATER;
     SV_DASHBOARD: typeof SV_DASHBOARD;
   }
 }
@@ -46,6 +49,9 @@ startEditor({
   },
 });
 window.SV_EDITOR = SV_EDITOR;
+
+const SV_UPDATER = createUpdater(releaseRows(() => SV_AUTH.db));
+window.SV_UPDATER = SV_UPDATER;
 
 const SV_DASHBOARD = createDashboardFacade({
   auth: SV_AUTH,
@@ -70,3 +76,4 @@ SV_AUTH.onChange(
 wireLoginButton(() => SV_AUTH.signInWithGoogle());
 showFailedSignInFromAddress();
 void SV_AUTH.init();
+SV_UPDATER.start();

@@ -1,5 +1,6 @@
 // The editor's start-up and its facade.
 import { SV_SCREENS } from '../account/screens';
+import { registerShellWorker } from '../shell/registerWorker';
 import { byId } from '../platform/dom';
 import { wireAreaInput } from './area';
 import { wireAreaHandles } from './areaHandles';
@@ -49,6 +50,7 @@ export function startEditor(hooks: EditorHooks): void {
   selectDrone(0, false);
   updateReadouts();
   goToStep(1);
+  registerShellWorker();
 }
 
 export const SV_EDITOR = Object.freeze({ openNew, openMission });

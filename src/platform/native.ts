@@ -22,10 +22,14 @@ export interface HttpPlugin {
   }): Promise<{ status: number; data: unknown }>;
 }
 
-/** The shell's app plugin: the address the app was opened by, the return to the foreground. */
+/**
+ * The shell's app plugin: the address the app was opened by, the return to the foreground and,
+ * where the shell offers it, the installed version.
+ */
 export interface AppPlugin {
   addListener(event: 'appUrlOpen', listener: (event: { url: string }) => void): unknown;
   addListener(event: 'resume', listener: () => void): unknown;
+  getInfo?(): Promise<{ version?: string }>;
 }
 
 /** The shell's in-app browser. */
