@@ -3,13 +3,12 @@
 // screen. The floor, measured in the same page: one planning run of the route plus one empty
 // frame (a mouse move that changes nothing, timed the same way).
 import type { Page } from '@playwright/test';
-import { GridPlanner } from '../src/planner/gridplanner';
 import {
+  fieldSide,
   importBenchField,
   median,
   plannerRound,
   squareField,
-  startingOptions,
   withEditorPage,
 } from './editorRoute.bench';
 
@@ -22,21 +21,6 @@ const PLANNER_ROUNDS = 15;
 const FRAME_60HZ_MS = 1000 / 60;
 const PLAN_STARTED_MARK = 'sv:plan-started';
 const TARGETS = [5000, 29000] as const;
-
-/** The side of a square field whose route at the editor's first settings has about `target` waypoints. */
-function fieldSide(target: number): { side: number; count: number } {
-  const options = startingOptions();
-  const count = (side: number) =>
-    GridPlanner.generateGridMission(squareField(side), options).waypoints.length;
-  let low = 100;
-  let high = 20000;
-  while (high - low > 1) {
-    const mid = (low + high) / 2;
-    if (count(mid) < target) low = mid;
-    else high = mid;
-  }
-  return { side: high, count: count(high) };
-}
 
 interface DragWindow {
   /** Resolves with ms from the next mouse move to the end of the frame that shows its result. */

@@ -1,6 +1,6 @@
-// The editor in Chromium replanning a route of about 5000 waypoints after a slider change, from the
-// plan's start to the route on the map, against the planner alone in the same page: what the
-// editor adds on top of planning (reading the settings, the route layer, the HUD, the frame).
+// The editor in Chromium replanning a route of about 5000 and of about 29000 waypoints after a slider
+// change, from the plan's start to the route on screen, against the floor of one planning run plus
+// one empty frame in the same page (planning alone is far below a frame).
 import { chromium, type Page } from '@playwright/test';
 import { kmlPolygonDocument, type Corner } from '../src/editor/fixtures/kmlFiles';
 import type { EditorMissionOptions } from '../src/editor/settings';
@@ -15,7 +15,8 @@ const ROUNDS = 31;
 const WARMUP = 3;
 const PLANNER_INNER = 10;
 const VIEWPORT = { width: 1280, height: 800 };
-const WAYPOINT_RANGE = [4900, 5100] as const;
+const ROUTE_TARGETS = [5000, 29000] as const;
+const FRAME_60HZ_MS = 1000 / 60;
 /** A square field near Bandung whose route at the editor's first settings has about 5000 waypoints. */
 const SIDE_METERS = 2015;
 const origin = { lat: -6.9175, lng: 107.6191 };
@@ -228,40 +229,79 @@ async function importArea(page: Page, polygon: GeoPoint[], count: number): Promi
   await page.waitForFunction((n) => document.getElementById('hudPoints')?.textContent === String(n), count);
 }
 
-export async function benchEditorRoute(): Promise<void> {
-  const polygon = squareField();
-  const count = GridPlanner.generateGridMission(polygon, startingOptions()).waypoints.length;
-  if (count < WAYPOINT_RANGE[0] || count > WAYPOINT_RANGE[1]) {
-    throw new Error(`The bench field gives ${count} waypoints, not about 5000`);
+/** The side of a square field whose route at the editor's first settings has about `target` waypoints. */
+export function fieldSide(target: number): { side: number; count: number } {
+  const options = startingOptions();
+  const count = (side: number) =>
+    GridPlanner.generateGridMission(squareField(side), options).waypoints.length;
+  let low = 100;
+  let high = 20000;
+  while (high - low > 1) {
+    const mid = (low + high) / 2;
+    if (count(mid) < target) low = mid;
+    else high = mid;
   }
+  return { side: high, count: count(high) };
+}
 
-  await withEditorPage(async (page) => {
-    const options = await importBenchField(page, polygon, count);
-    await watchRouteCanvas(page);
-    // Let the fitted view and the failed tiles settle before timing.
-    await page.waitForTimeout(1000);
+/** An empty frame of the same page, ended the way a route round ends: the frame, then a task. */
+function emptyFrameRound(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const start = performance.now();
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now() - start);
+          channel.port2.postMessage(null);
+        });
+      }),
+  );
+}
 
-    const editorTimes: number[] = [];
-    const plannerTimes: number[] = [];
-    for (let r = 0; r < WARMUP + ROUNDS; r++) {
-      const even = r % 2 === 0;
-      // Speed changes no waypoint; every change is a new plan of the same route.
-      const speed = even ? options.speedMetersPerSecond - 1 : options.speedMetersPerSecond;
-      // Alternate which goes first so neither always inherits the other's garbage.
-      const plannerFirst = even ? await plannerRound(page) : 0;
-      const editor = await editorRound(page, speed);
-      const planner = even ? plannerFirst : await plannerRound(page);
-      if (r < WARMUP) continue;
-      editorTimes.push(editor);
-      plannerTimes.push(planner);
-    }
-    const total = median(editorTimes);
-    const planning = median(plannerTimes);
-    console.log(
-      `editor route, ${count} waypoints: drawing adds ${((total - planning) / planning).toFixed(2)}× planning ` +
-        `(ours ${total.toFixed(2)} ms total, planning ${planning.toFixed(2)} ms)  [target ≤ 2]`,
-    );
-  });
+async function benchRouteField(page: Page, polygon: GeoPoint[], count: number): Promise<void> {
+  const options = await importBenchField(page, polygon, count);
+  await watchRouteCanvas(page);
+  // Let the fitted view and the failed tiles settle before timing.
+  await page.waitForTimeout(1000);
+
+  const editorTimes: number[] = [];
+  const plannerTimes: number[] = [];
+  const frameTimes: number[] = [];
+  for (let r = 0; r < WARMUP + ROUNDS; r++) {
+    const even = r % 2 === 0;
+    // Speed changes no waypoint; every change is a new plan of the same route.
+    const speed = even ? options.speedMetersPerSecond - 1 : options.speedMetersPerSecond;
+    // Alternate which goes first so neither always inherits the other's garbage.
+    const plannerFirst = even ? await plannerRound(page) : 0;
+    const editor = await editorRound(page, speed);
+    const planner = even ? plannerFirst : await plannerRound(page);
+    const frame = await emptyFrameRound(page);
+    if (r < WARMUP) continue;
+    editorTimes.push(editor);
+    plannerTimes.push(planner);
+    frameTimes.push(frame);
+  }
+  const total = median(editorTimes);
+  const planning = median(plannerTimes);
+  const floor = planning + median(frameTimes);
+  const withinFrame = editorTimes.filter((ms) => ms <= FRAME_60HZ_MS).length / editorTimes.length;
+  console.log(
+    `editor route, ${count} waypoints: ${(total / floor).toFixed(2)}× floor; ` +
+      `${(100 * withinFrame).toFixed(0)}% of updates within one 60 Hz frame  [target ≤ 2]`,
+  );
+  console.log(
+    `  ours ${total.toFixed(2)} ms from the plan's start to the route on screen; floor ${floor.toFixed(2)} ms = ` +
+      `planning ${planning.toFixed(2)} ms + empty frame ${median(frameTimes).toFixed(2)} ms`,
+  );
+}
+
+export async function benchEditorRoute(): Promise<void> {
+  for (const target of ROUTE_TARGETS) {
+    const { side, count } = fieldSide(target);
+    // A fresh page per field, so the first route stays out of the second's timing.
+    await withEditorPage((page) => benchRouteField(page, squareField(side), count));
+  }
 }
 
 /** The editor of this run's build in Chromium at 1280 × 800, with every outside host failing at once. */

@@ -66,6 +66,22 @@ export function renderFlightSection(split: FlightSplit | null): void {
 }
 
 /** The split of the route as it is now, on the map and in step 4. */
+let flightRefreshTicket = 0;
+
+/**
+ * `refreshFlights` once the new route has been painted: the split and its shades take longer than
+ * the route itself on large areas and would hold back the frame that shows it. Only the latest
+ * request runs.
+ */
+export function refreshFlightsAfterPaint(): void {
+  const ticket = ++flightRefreshTicket;
+  const run = () => {
+    if (ticket === flightRefreshTicket) refreshFlights();
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+  else setTimeout(run, 0);
+}
+
 export function refreshFlights(): FlightSplit | null {
   const split = currentFlightSplit();
   drawFlightLayer(split);

@@ -3,7 +3,7 @@ import type L from 'leaflet';
 import { GridPlanner, type GeoPoint } from '../planner/gridplanner';
 import { renderChecklist } from './checklist';
 import { clearFlightLayer } from './flightLayer';
-import { refreshFlights } from './flightsSection';
+import { refreshFlightsAfterPaint } from './flightsSection';
 import { errorText, LONG_TOAST_MS, NO_AREA_MESSAGE, setStatus, toast } from './notices';
 import { updateEstimate } from './readouts';
 import { renderMission } from './routeLayer';
@@ -65,7 +65,7 @@ export async function generateMission({ live = false }: { live?: boolean } = {})
       return;
     }
     refreshResume();
-    refreshFlights();
+    refreshFlightsAfterPaint();
     await refreshGroundData(result, options.altitudeMeters, editor.terrainFetchToken);
     if (editor.currentStep === 4) renderChecklist();
   } catch (error) {
