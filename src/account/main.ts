@@ -9,6 +9,7 @@ import { GridPlanner } from '../planner/gridplanner';
 import { WpmlExport } from '../export/wpmlexport';
 import { SV_RESUME } from '../resume/missionResume';
 import { SV_EDITOR, startEditor } from '../editor/app';
+import { SV_TUTORIALS } from '../tutorials/tutorials';
 import { showFailedSignInFromAddress, wireLoginButton } from './loginScreen';
 import { sessionListener } from './startup';
 
@@ -25,6 +26,7 @@ declare global {
     WpmlExport: typeof WpmlExport;
     SV_RESUME: typeof SV_RESUME;
     SV_EDITOR: typeof SV_EDITOR;
+    SV_TUTORIALS: typeof SV_TUTORIALS;
     SV_DASHBOARD: typeof SV_DASHBOARD;
   }
 }
@@ -46,6 +48,7 @@ startEditor({
   },
 });
 window.SV_EDITOR = SV_EDITOR;
+window.SV_TUTORIALS = SV_TUTORIALS;
 
 const SV_DASHBOARD = createDashboardFacade({
   auth: SV_AUTH,
