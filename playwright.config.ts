@@ -18,6 +18,9 @@ import { TEST_IMAGERY_TOKEN } from './e2e/fakes/fakeStaticImages';
 import { E2E_BACKEND_DATA_DIR } from './e2e/setup/backendData';
 import { SHELL_LOGIN_CALLBACK } from './server/localBackend/settings';
 
+/** Specs that change the run's tutorial catalogue. */
+const SHARED_TUTORIALS_SPECS = /(?:tutorials|adminTutorial)\.spec\.ts$/;
+
 const distDir = resolve(import.meta.dirname, `.e2e-dist${RUN_SUFFIX}`);
 
 function isExecutable(path: string): boolean {
@@ -80,7 +83,11 @@ export default defineConfig({
       ],
     },
   },
-  projects: [{ name: 'chromium' }],
+  projects: [
+    { name: 'chromium', testIgnore: SHARED_TUTORIALS_SPECS },
+    // These specs share the one tutorial catalogue of the run's backend: one at a time.
+    { name: 'tutorials', testMatch: SHARED_TUTORIALS_SPECS, workers: 1 },
+  ],
   webServer: [
     {
       name: 'fakes',

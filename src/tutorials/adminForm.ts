@@ -170,7 +170,8 @@ export function wireAdminForm(page: AdminPage): void {
         setStatus(
           'ok',
           'Tersimpan. ',
-          `"${title}"` + (published ? ' sudah muncul di tab TUTORIAL aplikasi.' : ' disimpan, belum ditampilkan.'),
+          `"${title}"` +
+            (published ? ' sudah muncul di tab TUTORIAL aplikasi.' : ' disimpan, belum ditampilkan.'),
         );
       } catch (error) {
         setStatus('bad', 'Gagal menyimpan: ', messageOf(error));

@@ -35,9 +35,7 @@ export function renderTutorials(
 ): void {
   const parts: HTMLElement[] = [];
   if (list === null) {
-    parts.push(
-      emptyState('Tutorial belum bisa dimuat', 'Periksa koneksi internet, lalu buka tab ini lagi.'),
-    );
+    parts.push(emptyState('Tutorial belum bisa dimuat', 'Periksa koneksi internet, lalu buka tab ini lagi.'));
   } else if (list.length === 0) {
     parts.push(emptyState('Belum ada tutorial', 'Panduan PDF dan video akan muncul di sini.'));
   } else {

@@ -56,9 +56,14 @@ export async function fetchTutorials(client: TutorialsClient): Promise<Tutorial[
     .select('id,title,description,kind,url,apps')
     .eq('published', true)
     .order('sort_order', { ascending: true })
-    .order('created_at', { ascending: true });
+    .order('created_at', { ascending: true })
+    // The cached list is already showing; the next mount asks again.
+    .retry(false);
   if (error) throw new Error(error.message);
-  const list = (data ?? []).filter(isRecord).filter((row) => listedHere(row.apps)).map(asTutorial);
+  const list = (data ?? [])
+    .filter(isRecord)
+    .filter((row) => listedHere(row.apps))
+    .map(asTutorial);
   // A storage that refuses only costs the offline list.
   writeJson(TUTORIALS_CACHE_KEY, list);
   return list;

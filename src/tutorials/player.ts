@@ -9,8 +9,12 @@ export interface Player {
 }
 
 export function createPlayer(host: HTMLElement = document.body): Player {
-  let built: { overlay: HTMLElement; heading: HTMLElement; media: HTMLElement; close: HTMLButtonElement } | null =
-    null;
+  let built: {
+    overlay: HTMLElement;
+    heading: HTMLElement;
+    media: HTMLElement;
+    close: HTMLButtonElement;
+  } | null = null;
   let returnFocus: HTMLElement | null = null;
 
   function close(): void {

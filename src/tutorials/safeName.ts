@@ -4,7 +4,13 @@ const BASE_LIMIT = 60;
 
 export function safeName(name: string): string {
   const dot = name.lastIndexOf('.');
-  const extension = dot > 0 ? name.slice(dot + 1).toLowerCase().replace(/[^a-z0-9]/g, '') : '';
+  const extension =
+    dot > 0
+      ? name
+          .slice(dot + 1)
+          .toLowerCase()
+          .replace(/[^a-z0-9]/g, '')
+      : '';
   const base =
     (dot > 0 ? name.slice(0, dot) : name)
       .normalize('NFKD')
