@@ -466,23 +466,21 @@ for (const size of [PHONE, DESKTOP]) {
     await expect(rows(page)).toHaveCount(2);
     await rowTitled(page, 'Panduan ekspor WPML').getByRole('button', { name: 'Tampilkan' }).click();
     await expect(status(page)).toHaveText('Ditampilkan. Panduan ekspor WPML');
-    for (const control of await page
-      .locator('button:visible, #adminMain a:visible, select, input:visible')
-      .all()) {
+    // Touch targets: the buttons, fields and the header's link, and each choice's whole line.
+    const controls = page.locator(
+      'button:visible, .plain-topbar a, select, .admin-field input:visible, textarea, .admin-choice label, .admin-check',
+    );
+    for (const control of await controls.all()) {
       const box = (await control.boundingBox())!;
-      if (
-        (await control.getAttribute('type')) === 'checkbox' ||
-        (await control.getAttribute('type')) === 'radio'
-      )
-        continue;
       expect(box.height, await control.evaluate((el) => el.outerHTML.slice(0, 80))).toBeGreaterThanOrEqual(
         44,
       );
     }
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
     expect(overflow).toBeLessThanOrEqual(0);
-    await saveScreenshot(page, 'admin-tutorial');
-    await page.locator('.admin-list-card').scrollIntoViewIfNeeded();
+    await expect(status(page)).toBeInViewport();
     await saveScreenshot(page, 'admin-tutorial-list');
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await saveScreenshot(page, 'admin-tutorial');
   });
 }
