@@ -22,7 +22,9 @@ function instantClient(rows: RemoteMissionRow[]): MissionsClient {
       select: () => ({
         eq: () => ({
           order: () => ({
-            range: (from: number, to: number) => reply({ data: rows.slice(from, to + 1), error: null }),
+            range: (from: number, to: number) => ({
+              retry: () => reply({ data: rows.slice(from, to + 1), error: null }),
+            }),
           }),
         }),
       }),

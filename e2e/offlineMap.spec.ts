@@ -14,7 +14,7 @@ import {
   type TileRequest,
 } from './support/fakes';
 import { expect, test } from './support/test';
-import { openEditor } from './support/editorActions';
+import { openEditor, startNewMission } from './support/editorActions';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -229,6 +229,7 @@ test.describe('the offline banner', () => {
       });
     });
     await page.reload();
+    await startNewMission(page);
 
     await expect(page.locator('#offlineBanner')).toBeHidden();
     await expect.poll(() => allTilesShown(page)).toBe(true);
@@ -385,6 +386,7 @@ test.describe('"Peta offline"', () => {
     await setTilesDown(true);
     await reportOffline(page);
     await page.reload();
+    await startNewMission(page);
     await expect.poll(() => allTilesShown(page)).toBe(true);
     const fetchedBefore = (await fakeStats()).tiles.satellite;
 

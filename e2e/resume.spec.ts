@@ -10,6 +10,7 @@ import { planInPage, type LatLng } from './support/planInPage';
 import { saveScreenshot } from './support/screenshots';
 import { PHONE } from './support/viewports';
 import { openEditor, planCount } from './support/editorActions';
+import { accountRows, backToDashboard, saveMissionAs, userIdOf } from './support/savedMissions';
 
 const NO_STOP_NOTE =
   'Drone pulang karena baterai lemah atau hujan? Tentukan titik terakhir yang sudah dipotret, ' +
@@ -243,6 +244,33 @@ test('a tap after "Pilih di peta" sets the stop; Sawah Utara exports Sawah_Utara
 
   expect(pack.fileName).toBe('Sawah_Utara_lanjutan.kmz');
   expect(pack.waypoints).toEqual(route.slice(aimed));
+});
+
+test('the stop of a saved mission reaches the account and shows again when the mission is opened', async ({
+  page,
+}) => {
+  const route = await routeOnStep4(page);
+  await saveMissionAs(page, 'Sawah Selatan');
+  const aimed = middleWaypoint(route);
+  await page.click('#btnResumePickMap');
+  const tap = await screenPoint(page, route[aimed]!);
+  await page.mouse.click(tap.x, tap.y);
+  await expect(resumeStatus(page)).toHaveText(stoppedNote(aimed + 1, route.length));
+
+  const userId = await userIdOf(page);
+  await expect
+    .poll(async () => (await accountRows(userId)).map((row) => row.data.resumePoint ?? null))
+    .toEqual([expect.objectContaining({ lat: expect.any(Number), lng: expect.any(Number) })]);
+  const stored = await page.evaluate((id) => window.SV_MISSION_STORE.loadAll(id)[0]!.resumePoint, userId);
+  expect((await accountRows(userId))[0]!.data.resumePoint).toEqual(stored);
+
+  await backToDashboard(page);
+  await page.reload();
+  await page.locator('#missionGrid .mission-card').first().click();
+  await expect(page.locator('#missionChipTitle')).toHaveText('Sawah Selatan');
+  await page.click('.step-mark[data-step="4"]');
+  await expect(resumeStatus(page)).toHaveText(stoppedNote(aimed + 1, route.length));
+  await expect(startBadge(page)).toHaveCount(1);
 });
 
 test('photos without a position give the alert and set nothing', async ({ page }) => {

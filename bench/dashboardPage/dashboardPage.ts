@@ -22,7 +22,7 @@ localStorage.setItem(
 const unreachable: MissionsClient = {
   from: () => ({
     select: () => ({
-      eq: () => ({ order: () => ({ range: () => new Promise(() => undefined) }) }),
+      eq: () => ({ order: () => ({ range: () => ({ retry: () => new Promise(() => undefined) }) }) }),
     }),
     upsert: () => new Promise(() => undefined),
   }),

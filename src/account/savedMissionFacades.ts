@@ -20,10 +20,10 @@ export interface SavedMissionsAuth {
 }
 
 export function createSavedMissionStores(auth: SavedMissionsAuth, storage: KeyValueStorage = localStorage) {
-  return {
-    SV_MISSION_STORE: createMissionStore({ storage, client: () => asMissionsClient(auth.db) }),
-    SV_PROFILE_STORE: createProfileStore(storage),
-  };
+  // In the page's load order: the profile store, then the mission store.
+  const SV_PROFILE_STORE = createProfileStore(storage);
+  const SV_MISSION_STORE = createMissionStore({ storage, client: () => asMissionsClient(auth.db) });
+  return { SV_PROFILE_STORE, SV_MISSION_STORE };
 }
 
 interface LaterFacades {

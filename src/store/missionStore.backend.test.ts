@@ -96,3 +96,29 @@ describe('an account with 2500 missions', () => {
     expect(device.store.pendingCount(device.user.id)).toBe(0);
   });
 });
+
+describe('a device without a connection', () => {
+  it('fails the pass on the first unanswered read, keeping the save queued', async () => {
+    const user = await backend.signUp('field-pilot@example.com');
+    let attempts = 0;
+    const client = testClient(TEST_URL, backend.keys.anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+      global: {
+        headers: { Authorization: `Bearer ${user.token}` },
+        fetch: async () => {
+          attempts++;
+          throw new TypeError('Failed to fetch');
+        },
+      },
+    });
+    const store = createMissionStore({
+      storage: new MemoryStorage(),
+      client: () => asMissionsClient(client),
+    });
+    store.upsert(user.id, typicalMission(1));
+    attempts = 0;
+    await expect(store.sync(user.id)).rejects.toThrow('Failed to fetch');
+    expect(attempts).toBe(1);
+    expect(store.pendingCount(user.id)).toBe(1);
+  });
+});

@@ -104,7 +104,10 @@ export function createMissionStore(deps: MissionStoreDeps): MissionStore {
         .select('id,data,deleted')
         .eq('user_id', userId)
         .order('id', { ascending: true })
-        .range(offset, offset + REMOTE_PAGE_ROWS - 1);
+        .range(offset, offset + REMOTE_PAGE_ROWS - 1)
+        // The client's own retries would hold a failing pass for seconds while the screen still
+        // reads as synced; the next trigger (a save, the page in front, back online) retries.
+        .retry(false);
       if (error) throw new Error(error.message);
       const page = data ?? [];
       rows.push(...page);

@@ -41,7 +41,7 @@ export interface MissionsClient {
         order(
           column: string,
           options: { ascending: boolean },
-        ): { range(from: number, to: number): PromiseLike<RowsReply> };
+        ): { range(from: number, to: number): { retry(enabled: boolean): PromiseLike<RowsReply> } };
       };
     };
     upsert(
