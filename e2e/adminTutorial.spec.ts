@@ -124,6 +124,7 @@ test('a PDF of exactly 50 MB is uploaded under its time and safe name, one byte 
 
   const tooBig = await pdfOfSize('Panduan Ekspor (Final).PDF', MAX_BYTES + 1);
   const exact = await pdfOfSize('Panduan Ekspor (Final).PDF', MAX_BYTES);
+  let before: number;
   try {
     await page.setInputFiles('#tutFile', tooBig.path);
     await expect(page.locator('#tutTitle')).toHaveValue('Panduan Ekspor (Final)');
@@ -136,7 +137,7 @@ test('a PDF of exactly 50 MB is uploaded under its time and safe name, one byte 
     await expect(status(page)).toHaveAttribute('data-look', 'bad');
 
     await page.setInputFiles('#tutFile', exact.path);
-    const before = Date.now();
+    before = Date.now();
     await page.click('#btnSaveTutorial');
     await expect(page.locator('#btnSaveTutorial')).toBeDisabled();
     await expect(status(page)).toHaveText(
@@ -154,7 +155,9 @@ test('a PDF of exactly 50 MB is uploaded under its time and safe name, one byte 
   const path = row!.storage_path!;
   const match = /^([0-9a-z]+)-panduan-ekspor-final\.pdf$/.exec(path);
   expect(match).not.toBeNull();
-  expect(Number.parseInt(match![1]!, 36)).toBeGreaterThanOrEqual(Date.now() - 120_000);
+  const uploadedAt = Number.parseInt(match![1]!, 36);
+  expect(uploadedAt).toBeGreaterThanOrEqual(before);
+  expect(uploadedAt).toBeLessThanOrEqual(Date.now());
   expect(row).toMatchObject({
     title: 'Panduan Ekspor (Final)',
     description: '',

@@ -80,16 +80,19 @@ describe('storage through supabase-js', () => {
     expect(await objectCount(name)).toBe(0);
   });
 
-  it.each(['application/pdf', 'video/mp4', 'video/webm'])('takes %s and serves it as stored', async (type) => {
-    const bucket = backend.client(admin.token).storage.from('tutorials');
-    const name = `kind-${type.replace('/', '-')}`;
-    expect((await bucket.upload(name, pdf, { contentType: type })).error).toBeNull();
-    const served = await backend.app.request(bucket.getPublicUrl(name).data.publicUrl);
-    expect([served.headers.get('content-type'), served.headers.get('x-content-type-options')]).toEqual([
-      type,
-      'nosniff',
-    ]);
-  });
+  it.each(['application/pdf', 'video/mp4', 'video/webm'])(
+    'takes %s and serves it as stored',
+    async (type) => {
+      const bucket = backend.client(admin.token).storage.from('tutorials');
+      const name = `kind-${type.replace('/', '-')}`;
+      expect((await bucket.upload(name, pdf, { contentType: type })).error).toBeNull();
+      const served = await backend.app.request(bucket.getPublicUrl(name).data.publicUrl);
+      expect([served.headers.get('content-type'), served.headers.get('x-content-type-options')]).toEqual([
+        type,
+        'nosniff',
+      ]);
+    },
+  );
 
   it.each([
     ['a signed-in non-administrator', () => member.token, 403],
