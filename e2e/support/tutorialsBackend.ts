@@ -1,21 +1,11 @@
 // The run's local backend as its operators reach it, with the service key: content
 // administrators, tutorial rows put in place or read back, and uploaded files fetched publicly.
 import { loadOrCreateKeys } from '../../server/localBackend/keys';
+import type { TutorialRow } from '../../src/tutorials/adminBackend';
 import { E2E_BACKEND_DATA_DIR } from '../setup/backendData';
 import { BACKEND_ORIGIN } from './ports';
 
-export interface StoredTutorial {
-  id: string;
-  title: string;
-  description: string;
-  kind: string;
-  url: string;
-  storage_path: string | null;
-  sort_order: number;
-  published: boolean;
-  apps: string[];
-  created_at: string;
-}
+export type StoredTutorial = TutorialRow;
 
 export type TutorialSeed = Partial<Omit<StoredTutorial, 'id'>> & Pick<StoredTutorial, 'title' | 'url'>;
 
