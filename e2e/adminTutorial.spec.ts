@@ -427,7 +427,8 @@ test('an upload whose row cannot be saved is taken out of the bucket again', asy
     ),
     page.setInputFiles('#tutFile', {
       name: 'cara terbang.webm',
-      mimeType: '',
+      // A browser that knows no type for the file.
+      mimeType: 'application/octet-stream',
       buffer: Buffer.from('webm bytes'),
     }),
     page.click('#btnSaveTutorial'),
@@ -435,9 +436,44 @@ test('an upload whose row cannot be saved is taken out of the bucket again', asy
   await expect(status(page)).toHaveText(/Gagal menyimpan: value "99999999999" is out of range/);
   const path = decodeURIComponent(new URL(upload.url()).pathname.split('/object/tutorials/')[1]!);
   expect(path).toMatch(/^[0-9a-z]+-cara-terbang\.webm$/);
-  expect(upload.headers()['content-type'] ?? '').not.toContain('text/');
+  // Never over another file.
+  expect(upload.headers()['x-upsert']).toBe('false');
   expect((await publicFile(path)).status).toBe(404);
   expect(await storedTutorials()).toEqual([]);
+});
+
+test('an uploaded video without a type of its own is stored as WebM and plays in the catalogue', async ({
+  page,
+}) => {
+  await openAsAdmin(page);
+  await page.setInputFiles('#tutFile', {
+    name: 'latihan_terbang.webm',
+    mimeType: 'application/octet-stream',
+    buffer: Buffer.from('webm bytes'),
+  });
+  await expect(page.locator('#tutKind')).toHaveValue('video');
+  await page.click('#btnSaveTutorial');
+  await expect(status(page)).toHaveText(
+    'Tersimpan. "latihan terbang" sudah muncul di tab TUTORIAL aplikasi.',
+  );
+  const [row] = await storedTutorials();
+  expect([row!.kind, row!.storage_path]).toEqual([
+    'video',
+    expect.stringMatching(/^[0-9a-z]+-latihan-terbang\.webm$/),
+  ]);
+  const served = await publicFile(row!.storage_path!);
+  expect([served.status, served.headers.get('content-type'), served.headers.get('cache-control')]).toEqual([
+    200,
+    'video/webm',
+    'max-age=86400',
+  ]);
+
+  await page.goto('/tutorial.html');
+  await page
+    .locator('.tutorial-card', { hasText: 'latihan terbang' })
+    .getByRole('button', { name: 'Tonton' })
+    .click();
+  await expect(page.locator('#tutorialPlayer video')).toHaveAttribute('src', row!.url);
 });
 
 for (const size of [PHONE, DESKTOP]) {

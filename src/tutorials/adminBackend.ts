@@ -54,7 +54,9 @@ export function adminBackend(db: SupabaseClient) {
     },
     /** Uploads under a new path (never over an existing object) and gives the public address. */
     async upload(path: string, file: Blob, contentType: string): Promise<string> {
-      const { error } = await bucket().upload(path, file, {
+      // The client sends a Blob's own type and ignores contentType for it: the bytes go in re-typed.
+      const body = file.type === contentType ? file : new Blob([file], { type: contentType });
+      const { error } = await bucket().upload(path, body, {
         contentType,
         cacheControl: CACHE_SECONDS,
         upsert: false,

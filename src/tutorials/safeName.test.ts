@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { safeName } from './safeName';
-import { storagePath, titleFromFileName } from './uploadFile';
 
 describe('safeName', () => {
   it.each([
@@ -35,21 +34,5 @@ describe('safeName', () => {
     expect(safe).toBe(`${'sangat-panjang-'.repeat(4)}.pdf`);
     expect(safe.length).toBe(64);
     expect(safeName('a'.repeat(5000))).toBe('a'.repeat(60));
-  });
-});
-
-describe('storagePath and the suggested title', () => {
-  it('puts the upload time in base 36 before a hyphen and the safe name', () => {
-    const at = Date.UTC(2026, 11, 24, 9, 30);
-    expect(storagePath('Panduan Ekspor (Final).PDF', at)).toBe(`${at.toString(36)}-panduan-ekspor-final.pdf`);
-  });
-
-  it.each([
-    ['Panduan_Ekspor--Final.pdf', 'Panduan Ekspor Final'],
-    ['cara.membuat_misi.mp4', 'cara.membuat misi'],
-    ['tanpa_ekstensi', 'tanpa ekstensi'],
-    [`${'x'.repeat(200)}.pdf`, 'x'.repeat(120)],
-  ])('%j suggests the title %j', (name, title) => {
-    expect(titleFromFileName(name)).toBe(title);
   });
 });

@@ -31,9 +31,13 @@ export function titleFromFileName(name: string): string {
   return (dot > 0 ? name.slice(0, dot) : name).replace(/[-_]+/g, ' ').slice(0, TITLE_LIMIT);
 }
 
+/**
+ * The type the file is stored and served with. A video keeps its own type only when it is one the
+ * bucket takes; a generic one (application/octet-stream) would be refused there and would not play.
+ */
 export function uploadContentType(file: FileLike): string {
   if (isPdfFile(file)) return 'application/pdf';
-  if (file.type) return file.type;
+  if (file.type === 'video/mp4' || file.type === 'video/webm') return file.type;
   return /\.webm$/i.test(file.name) ? 'video/webm' : 'video/mp4';
 }
 
