@@ -29,6 +29,8 @@ test.beforeEach(async () => {
 
 async function openAsAdmin(page: Page): Promise<string> {
   const email = await signInFresh(page);
+  // Signed in once the start page shows the dashboard: the session is stored by then.
+  await expect(page.locator('#screenDashboard')).toBeVisible();
   await makeContentAdmin(email);
   await page.goto('/admin-tutorial.html');
   await expect(page.locator('#adminBody')).toBeVisible();
@@ -497,6 +499,7 @@ for (const size of [PHONE, DESKTOP]) {
       },
     ]);
     const email = await signInFresh(page, freshEmail());
+    await expect(page.locator('#screenDashboard')).toBeVisible();
     await page.goto('/admin-tutorial.html');
     await expect(page.locator('#adminSignInText')).toContainText('yang bukan admin.');
     await saveScreenshot(page, 'admin-tutorial-not-admin');
