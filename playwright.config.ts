@@ -19,6 +19,9 @@ import { E2E_BACKEND_DATA_DIR } from './e2e/setup/backendData';
 import { E2E_DIST_DIR } from './e2e/setup/distDir';
 import { SHELL_LOGIN_CALLBACK } from './server/localBackend/settings';
 
+/** Test files that change the run's tutorial catalogue. */
+const SHARED_TUTORIALS_SPECS = /(?:tutorials|adminTutorial)\.spec\.ts$/;
+
 const distDir = E2E_DIST_DIR;
 
 function isExecutable(path: string): boolean {
@@ -81,7 +84,11 @@ export default defineConfig({
       ],
     },
   },
-  projects: [{ name: 'chromium' }],
+  projects: [
+    { name: 'chromium', testIgnore: SHARED_TUTORIALS_SPECS },
+    // These test files share the one tutorial catalogue of the run's backend: one at a time.
+    { name: 'tutorials', testMatch: SHARED_TUTORIALS_SPECS, workers: 1 },
+  ],
   webServer: [
     {
       name: 'fakes',

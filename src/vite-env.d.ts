@@ -10,6 +10,9 @@ interface ImportMetaEnv {
   readonly VITE_SUPABASE_ANON_KEY?: string;
   readonly VITE_LOCAL_BACKEND_PORT?: string;
   readonly VITE_IMAGERY_TOKEN?: string;
+  readonly VITE_YOUTUBE_SHORT_HOST?: string;
+  readonly VITE_YOUTUBE_HOST?: string;
+  readonly VITE_YOUTUBE_PRIVACY_HOST?: string;
 }
 
 interface ImportMeta {

@@ -48,6 +48,7 @@ describe('storage through supabase-js', () => {
     expect(served.status).toBe(200);
     expect(served.headers.get('content-type')).toBe('application/pdf');
     expect(served.headers.get('cache-control')).toBe('max-age=600');
+    expect(served.headers.get('x-content-type-options')).toBe('nosniff');
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(pdf);
 
     const removed = await bucket.remove(['docs/panduan 1.pdf']);
@@ -65,6 +66,33 @@ describe('storage through supabase-js', () => {
     expect(served.headers.get('cache-control')).toBe('max-age=3600');
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(pdf);
   });
+
+  it.each([
+    ['a page', 'text/html'],
+    ['a script', 'text/javascript'],
+    ['a picture that can carry script', 'image/svg+xml'],
+    ['bytes of no stated type', 'application/octet-stream'],
+  ])('refuses %s: the bucket keeps only PDFs and MP4 or WebM videos', async (_label, contentType) => {
+    const bucket = backend.client(admin.token).storage.from('tutorials');
+    const name = `typed-${contentType.replace(/\W/g, '-')}.pdf`;
+    const result = await bucket.upload(name, pdf, { contentType });
+    expect((result.error as { status?: number } | null)?.status).toBe(415);
+    expect(await objectCount(name)).toBe(0);
+  });
+
+  it.each(['application/pdf', 'video/mp4', 'video/webm'])(
+    'takes %s and serves it as stored',
+    async (type) => {
+      const bucket = backend.client(admin.token).storage.from('tutorials');
+      const name = `kind-${type.replace('/', '-')}`;
+      expect((await bucket.upload(name, pdf, { contentType: type })).error).toBeNull();
+      const served = await backend.app.request(bucket.getPublicUrl(name).data.publicUrl);
+      expect([served.headers.get('content-type'), served.headers.get('x-content-type-options')]).toEqual([
+        type,
+        'nosniff',
+      ]);
+    },
+  );
 
   it.each([
     ['a signed-in non-administrator', () => member.token, 403],

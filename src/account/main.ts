@@ -11,6 +11,7 @@ import { SV_RESUME } from '../resume/missionResume';
 import { SV_EDITOR, startEditor } from '../editor/app';
 import { createUpdater } from '../shell/updater';
 import { releaseRows } from '../shell/releases';
+import { SV_TUTORIALS } from '../tutorials/tutorials';
 import { showFailedSignInFromAddress, wireLoginButton } from './loginScreen';
 import { sessionListener } from './startup';
 
@@ -28,6 +29,7 @@ declare global {
     SV_RESUME: typeof SV_RESUME;
     SV_EDITOR: typeof SV_EDITOR;
     SV_UPDATER: typeof SV_UPDATER;
+    SV_TUTORIALS: typeof SV_TUTORIALS;
     SV_DASHBOARD: typeof SV_DASHBOARD;
   }
 }
@@ -49,6 +51,7 @@ startEditor({
   },
 });
 window.SV_EDITOR = SV_EDITOR;
+window.SV_TUTORIALS = SV_TUTORIALS;
 
 const SV_UPDATER = createUpdater(releaseRows(() => SV_AUTH.db));
 window.SV_UPDATER = SV_UPDATER;

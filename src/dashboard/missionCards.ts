@@ -1,4 +1,5 @@
 // The dashboard's mission list: order, totals, search and one card per mission.
+import { element } from '../platform/dom';
 import { fixedText, roundHalfUp } from '../platform/numbers';
 import { areaHectares, type BuildThumb } from './thumbnails';
 
@@ -81,17 +82,6 @@ export function metaLine(mission: ListedMission): string {
   const drone = text(mission.droneName);
   if (drone) parts.push(drone.replace('DJI ', ''));
   return parts.join('  ·  ');
-}
-
-function element<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  className: string,
-  content = '',
-): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  node.className = className;
-  if (content) node.textContent = content;
-  return node;
 }
 
 export function missionCard(

@@ -14,3 +14,15 @@ export function setText(id: string, text: string): void {
 export function isWideWindow(minWidth: number): boolean {
   return window.innerWidth >= minWidth;
 }
+
+/** A new element with a class and, optionally, its text. */
+export function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+  text = '',
+): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  node.className = className;
+  if (text) node.textContent = text;
+  return node;
+}

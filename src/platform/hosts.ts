@@ -20,3 +20,17 @@ export const SERVICE_HOSTS = Object.freeze({
   /** Vokari3D's web version; its project page is /proyek.html on this host. */
   vokari3DWeb: host(import.meta.env.VITE_VOKARI3D_WEB_HOST, 'https://vokari3d.sorvana.id'),
 });
+
+function hostName(value: string | undefined, fallback: string): string {
+  return ((value ?? '').trim() || fallback).toLowerCase();
+}
+
+/** YouTube's host names: links on them are recognised as videos, and the player embeds from the last. */
+export const YOUTUBE_HOSTS = Object.freeze({
+  /** The short links, youtu.be/<id>. */
+  short: hostName(import.meta.env.VITE_YOUTUBE_SHORT_HOST, 'youtu.be'),
+  /** The main site, /watch?v=<id>, /embed/, /shorts/, /live/. */
+  main: hostName(import.meta.env.VITE_YOUTUBE_HOST, 'youtube.com'),
+  /** The privacy-enhanced player, embedded over https. */
+  privacy: hostName(import.meta.env.VITE_YOUTUBE_PRIVACY_HOST, 'www.youtube-nocookie.com'),
+});

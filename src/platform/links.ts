@@ -1,7 +1,28 @@
-// Links that come from data (backend rows) are used only when they are https or on this site.
+// Addresses that came with data (a release's download, a tutorial's link, an uploaded file): used
+// only when they are https, or on an origin the app trusts (its own pages, its backend's storage).
 
-/** The absolute address, or null for anything else (javascript:, plain http to other hosts, junk). */
-export function safeLink(address: unknown, base: string = window.location.href): string | null {
+/** The page's own origin and the origins of the given base addresses (settings), where they parse. */
+export function trustedOrigins(...bases: string[]): string[] {
+  const origins = [window.location.origin];
+  for (const base of bases) {
+    try {
+      origins.push(new URL(base).origin);
+    } catch {
+      // A setting that is no address trusts nothing.
+    }
+  }
+  return origins;
+}
+
+/**
+ * The address, resolved against the page, when it is https or plain http on one of `trusted`;
+ * otherwise null (javascript:, data:, http to other hosts, junk).
+ */
+export function safeLink(
+  address: unknown,
+  trusted: readonly string[] = trustedOrigins(),
+  base: string = window.location.href,
+): URL | null {
   if (typeof address !== 'string' || address.trim() === '') return null;
   let url: URL;
   try {
@@ -9,6 +30,6 @@ export function safeLink(address: unknown, base: string = window.location.href):
   } catch {
     return null;
   }
-  if (url.protocol === 'https:') return url.href;
-  return url.origin === new URL(base).origin ? url.href : null;
+  if (url.protocol === 'https:') return url;
+  return url.protocol === 'http:' && trusted.includes(url.origin) ? url : null;
 }

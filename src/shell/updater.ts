@@ -59,7 +59,7 @@ export function createUpdater(rows: ReleaseRows) {
       writeJson(SNOOZE_KEY, { version: release.version, at: Date.now() });
     },
     openDownload(release) {
-      const url = safeLink(release.url);
+      const url = safeLink(release.url)?.href ?? null;
       if (url === null) return;
       const outside = () => void window.open(url, '_system');
       const browser = nativePlugin<BrowserPlugin>(NATIVE_PLUGIN_NAMES.browser);

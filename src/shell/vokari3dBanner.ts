@@ -13,7 +13,7 @@ export async function showVokari3DBanner(rows: ReleaseRows, native: boolean): Pr
   if (!isWindowsBrowser(native)) return;
   const row = await rows.read('vokari3d', 'url, notes');
   const banner = byId('vokari3dBanner');
-  const url = row ? safeLink(row.url) : null;
+  const url = row ? (safeLink(row.url)?.href ?? null) : null;
   if (!row || url === null) {
     banner.hidden = true;
     return;

@@ -195,6 +195,8 @@ export function storageRoutes(deps: StorageDeps): Hono {
         'content-type': typeof meta.mimetype === 'string' ? meta.mimetype : 'application/octet-stream',
         'cache-control': typeof meta.cacheControl === 'string' ? meta.cacheControl : 'no-cache',
         'content-length': String(bytes.length),
+        // The stored type holds: a file is never sniffed into a page or a script.
+        'x-content-type-options': 'nosniff',
       };
       if (typeof meta.eTag === 'string') headers.etag = meta.eTag;
       return new Response(bytes, { status: 200, headers });
