@@ -1,6 +1,7 @@
 // The login screen's button and status line, and a failed sign-in that Google reports in the
 // page address.
 import { byId } from '../platform/dom';
+import { errorText } from '../platform/errorText';
 import { isIosStandalone } from '../platform/standalone';
 
 /** The button stays off this long after Google's page was opened, then works again. */
@@ -29,7 +30,7 @@ export function wireLoginButton(signIn: () => Promise<void>): void {
       },
       (error: unknown) => {
         setLoginStatus('');
-        window.alert(`Login gagal: ${error instanceof Error ? error.message : String(error)}`);
+        window.alert(`Login gagal: ${errorText(error)}`);
         button.disabled = false;
       },
     );

@@ -4,6 +4,7 @@
 import { SV_CONFIG } from './config';
 import { isHandoffId } from './loginRecords';
 import { byId } from '../platform/dom';
+import { errorText } from '../platform/errorText';
 import { isIosStandalone } from '../platform/standalone';
 
 const CLOSE_AND_RETRY = ' Tutup jendela ini (tombol ✕ di kiri atas), lalu coba login lagi.';
@@ -69,7 +70,7 @@ export async function completeSignIn(): Promise<void> {
   try {
     await leaveTokens(handoffId, accessToken, refreshToken);
   } catch (error) {
-    fail(`Tidak bisa menghubungi server (${error instanceof Error ? error.message : String(error)}).`);
+    fail(`Tidak bisa menghubungi server (${errorText(error)}).`);
     return;
   }
   if (isIosStandalone()) {

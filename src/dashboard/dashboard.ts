@@ -1,6 +1,7 @@
 // The home screen after sign-in: greeting, totals, the searchable mission cards, the sync status,
 // the tabs, the profile dialog and the deletion of the account. It keeps no data of its own.
 import { byId, setText } from '../platform/dom';
+import { errorText } from '../platform/errorText';
 import { fixedText } from '../platform/numbers';
 import type { MissionStore } from '../store/missionStore';
 import type { ProfileStore } from '../store/profileStore';
@@ -58,10 +59,6 @@ export interface DashboardDeps {
 export const SYNCING_TEXT = 'Menyinkronkan misi…';
 export const SYNCED_TEXT = 'Tersinkron dengan akun · muncul juga di HP, web, dan PC';
 
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 export function greetingName(fullName: string, email: string | null | undefined): string {
   if (fullName) return fullName;
   if (email) return email.split('@')[0] ?? email;
@@ -98,7 +95,7 @@ export function createDashboard(deps: DashboardDeps) {
       );
       return;
     }
-    const fail = (error: unknown) => alertUser(`Gagal membuka misi: ${errorMessage(error)}`);
+    const fail = (error: unknown) => alertUser(`Gagal membuka misi: ${errorText(error)}`);
     try {
       deps.screens.show('editor');
       const editor = deps.editor();
@@ -206,11 +203,11 @@ export function createDashboard(deps: DashboardDeps) {
       if (!editor) throw new Error('Editor belum siap.');
       editor.openNew();
     } catch (error) {
-      alertUser(`Gagal membuka misi baru: ${errorMessage(error)}`);
+      alertUser(`Gagal membuka misi baru: ${errorText(error)}`);
     }
   });
   byId('btnSignOut').addEventListener('click', () => {
-    void auth.signOut().catch((error: unknown) => alertUser(`Gagal keluar: ${errorMessage(error)}`));
+    void auth.signOut().catch((error: unknown) => alertUser(`Gagal keluar: ${errorText(error)}`));
   });
   search.addEventListener('input', () => refreshMissionList(auth.getSession()));
   byId('tabMapper').addEventListener('click', () => selectTab('mapper'));

@@ -1,6 +1,7 @@
 // The profile dialog: the contact details, the installed version with its update check, and the
 // deletion of the account.
 import { byId, setText } from '../platform/dom';
+import { errorText } from '../platform/errorText';
 import type { MissionStore } from '../store/missionStore';
 import type { ProfileStore, UserProfile } from '../store/profileStore';
 import type { DashboardAuth, DashboardSession } from './dashboard';
@@ -35,10 +36,6 @@ const FIELDS: Record<keyof UserProfile, string> = {
 
 function field(id: string): HTMLInputElement | HTMLTextAreaElement {
   return byId<HTMLInputElement | HTMLTextAreaElement>(id);
-}
-
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export function wireProfileDialog(deps: ProfileDialogDeps): void {
@@ -82,7 +79,7 @@ export function wireProfileDialog(deps: ProfileDialogDeps): void {
     try {
       deps.profiles.save(session.user.id, profile);
     } catch (error) {
-      deps.alert(`Gagal menyimpan profil: ${errorMessage(error)}`);
+      deps.alert(`Gagal menyimpan profil: ${errorText(error)}`);
       return;
     }
     dialog.hidden = true;
@@ -115,7 +112,7 @@ export function wireProfileDialog(deps: ProfileDialogDeps): void {
       deps.missions.removeAll(session.user.id);
       dialog.hidden = true;
     } catch (error) {
-      deps.alert(`Gagal menghapus akun: ${errorMessage(error)}`);
+      deps.alert(`Gagal menghapus akun: ${errorText(error)}`);
       deleteButton.disabled = false;
       deleteButton.textContent = 'Hapus Akun';
       return;

@@ -1,6 +1,8 @@
 // The status line of the step sheet, the one toast over the map, and the map hint.
 import { byId } from '../platform/dom';
 
+export { errorText } from '../platform/errorText';
+
 const DEFAULT_TOAST_MS = 2500;
 /** Progress notes that the next step soon replaces. */
 export const SHORT_TOAST_MS = 1500;
@@ -27,11 +29,6 @@ export function toast(message: string, durationMs: number = DEFAULT_TOAST_MS): v
     pill.hidden = true;
     toastTimer = null;
   }, durationMs);
-}
-
-/** The message of a caught failure, for a toast. */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The hint pill that tells the pilot what the next map tap does. */

@@ -4,6 +4,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { SV_AUTH } from '../account/auth';
 import { SV_CONFIG } from '../account/config';
+import { errorText } from '../platform/errorText';
 import { YOUTUBE_HOSTS } from '../platform/hosts';
 import { safeLink, trustedOrigins } from '../platform/links';
 import { isNativeApp } from '../platform/native';
@@ -22,10 +23,6 @@ export interface TutorialsDeps {
   trusted: readonly string[];
   native?: () => boolean;
   alert?: (message: string) => void;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export function createTutorials(deps: TutorialsDeps) {
@@ -61,7 +58,7 @@ export function createTutorials(deps: TutorialsDeps) {
   }
 
   function onOpen(tutorial: Tutorial): void {
-    open(tutorial).catch((error: unknown) => alertUser(`Gagal membuka tutorial: ${messageOf(error)}`));
+    open(tutorial).catch((error: unknown) => alertUser(`Gagal membuka tutorial: ${errorText(error)}`));
   }
 
   async function mount(container: HTMLElement): Promise<void> {
