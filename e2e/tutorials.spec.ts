@@ -73,7 +73,7 @@ test('the TUTORIAL tab lists this app’s published tutorials, and offline the l
     '<img src=x onerror="window.__hit=1">Resume <b>misi</b>',
   ];
   await expect(cardTitles(page)).toHaveText(listed);
-  await expect(list(page).locator('img, b:not(.tutorial-empty-title)')).toHaveCount(0);
+  await expect(list(page).locator('img, b:not(.empty-title)')).toHaveCount(0);
   expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined();
   const cards = list(page).locator('.tutorial-card');
   await expect(cards.nth(0).locator('.tutorial-icon')).toHaveText('PDF');

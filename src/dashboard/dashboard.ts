@@ -1,12 +1,11 @@
 // The home screen after sign-in: greeting, totals, the searchable mission cards, the sync status,
 // the tabs, the profile dialog and the deletion of the account. It keeps no data of its own.
-import { byId, setText } from '../platform/dom';
+import { byId, emptyState, setText } from '../platform/dom';
 import { errorText } from '../platform/errorText';
 import { fixedText } from '../platform/numbers';
 import type { MissionStore } from '../store/missionStore';
 import type { ProfileStore } from '../store/profileStore';
 import {
-  emptyState,
   missionCard,
   missionName,
   missionTotals,

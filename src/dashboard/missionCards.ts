@@ -108,9 +108,3 @@ export function missionCard(
   card.addEventListener('click', () => onOpen(mission));
   return card;
 }
-
-export function emptyState(title: string, message: string): HTMLElement {
-  const box = element('div', 'empty-state');
-  box.append(element('b', 'empty-title', title), element('p', 'empty-text', message));
-  return box;
-}

@@ -26,3 +26,10 @@ export function element<K extends keyof HTMLElementTagNameMap>(
   if (text) node.textContent = text;
   return node;
 }
+
+/** What a list shows when it has nothing to show: a title and a line of explanation. */
+export function emptyState(title: string, message: string): HTMLElement {
+  const box = element('div', 'empty-state');
+  box.append(element('b', 'empty-title', title), element('p', 'empty-text', message));
+  return box;
+}

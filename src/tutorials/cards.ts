@@ -1,15 +1,9 @@
 // Drawing the catalogue: one card per tutorial, or the empty and the not-loaded states, and the
 // offline note after them. Titles and descriptions are data: they go in as text only.
-import { element } from '../platform/dom';
+import { element, emptyState } from '../platform/dom';
 import type { Tutorial } from './catalogue';
 
 export const OFFLINE_NOTE = 'Offline: menampilkan daftar terakhir.';
-
-function emptyState(title: string, message: string): HTMLElement {
-  const box = element('div', 'tutorial-empty');
-  box.append(element('b', 'tutorial-empty-title', title), element('p', 'tutorial-empty-text', message));
-  return box;
-}
 
 function card(tutorial: Tutorial, onOpen: (tutorial: Tutorial) => void): HTMLElement {
   const pdf = tutorial.kind === 'pdf';
