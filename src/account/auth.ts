@@ -12,6 +12,7 @@ import {
   type AppPlugin,
   type BrowserPlugin,
 } from '../platform/native';
+import { openOutside } from '../platform/openOutside';
 import { isIosStandalone } from '../platform/standalone';
 
 export type { Session } from '@supabase/supabase-js';
@@ -169,9 +170,7 @@ function createAuth() {
         options: { redirectTo: SHELL_LOGIN_REDIRECT, skipBrowserRedirect: true, queryParams },
       });
       if (error) throw error;
-      const browser = nativePlugin<BrowserPlugin>(NATIVE_PLUGIN_NAMES.browser);
-      if (browser) await browser.open({ url: data.url });
-      else window.open(data.url, '_blank', 'noopener');
+      await openOutside(data.url);
       return;
     }
     const { error } = await db.auth.signInWithOAuth({

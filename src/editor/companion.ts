@@ -5,7 +5,7 @@ import { GridPlanner } from '../planner/gridplanner';
 import { textToBase64Url } from '../platform/base64url';
 import { byId } from '../platform/dom';
 import { SERVICE_HOSTS } from '../platform/hosts';
-import { isNativeApp, nativePlugin } from '../platform/native';
+import { NATIVE_PLUGIN_NAMES, isNativeApp, nativePlugin, type BrowserPlugin } from '../platform/native';
 import { extremes, roundHalfUp, roundToDecimals } from '../platform/numbers';
 import { buildFullMission } from './fullMission';
 import { NEW_MISSION_TITLE } from './kmzFileName';
@@ -46,11 +46,6 @@ export interface HandOffPayload {
   gsd: number;
   batas?: Array<[number, number]>;
   pusat: [number, number];
-}
-
-/** The shell's in-app browser (Capacitor's Browser plugin). */
-export interface BrowserPlugin {
-  open(options: { url: string }): Promise<unknown>;
 }
 
 /** The page navigation that hands the desktop link to the system; an object so tests can watch it. */
@@ -142,7 +137,7 @@ export function vokari3DUrl(desktop: boolean): string {
 }
 
 function shellBrowser(): BrowserPlugin | undefined {
-  return isNativeApp() ? nativePlugin<BrowserPlugin>('Browser') : undefined;
+  return isNativeApp() ? nativePlugin<BrowserPlugin>(NATIVE_PLUGIN_NAMES.browser) : undefined;
 }
 
 /** The card's action. Nothing here may await before window.open, or the browser blocks the new tab. */

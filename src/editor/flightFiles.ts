@@ -3,7 +3,13 @@
 import { zipSync } from 'fflate';
 import { WpmlExport, type FullMission, type WpmlExportOptions } from '../export/wpmlexport';
 import { bytesToBase64, downloadBytes } from '../platform/download';
-import { isNativeApp, nativePlugin, type FilesystemPlugin, type SharePlugin } from '../platform/native';
+import {
+  NATIVE_PLUGIN_NAMES,
+  isNativeApp,
+  nativePlugin,
+  type FilesystemPlugin,
+  type SharePlugin,
+} from '../platform/native';
 import type { MissionFlight } from './flightSplit';
 import { errorText, HOLD_TOAST_MS, setStatus, toast } from './notices';
 
@@ -62,8 +68,8 @@ export function zipPackages(files: readonly NamedFile[]): Uint8Array {
  * them into one share sheet. Closing the sheet without a target is not a failure.
  */
 export async function shareFilesNative(files: readonly NamedFile[], title: string, dialogTitle: string) {
-  const filesystem = nativePlugin<FilesystemPlugin>('Filesystem');
-  const share = nativePlugin<SharePlugin>('Share');
+  const filesystem = nativePlugin<FilesystemPlugin>(NATIVE_PLUGIN_NAMES.filesystem);
+  const share = nativePlugin<SharePlugin>(NATIVE_PLUGIN_NAMES.share);
   if (!filesystem || !share) throw new Error(NATIVE_SAVE_UNAVAILABLE);
   const uris: string[] = [];
   for (const file of files) {

@@ -1,6 +1,6 @@
 // GET requests with JSON answers, from a page or from inside the Android shell.
 import { SERVICE_HOSTS } from './hosts';
-import { isNativeApp, nativePlugin, type HttpPlugin } from './native';
+import { NATIVE_PLUGIN_NAMES, isNativeApp, nativePlugin, type HttpPlugin } from './native';
 
 export interface JsonAnswer {
   ok: boolean;
@@ -73,6 +73,6 @@ async function pageGet(url: string): Promise<JsonAnswer> {
 
 /** Fails only when no answer could be had at all; a refusal is an answer with `ok` false. */
 export async function httpGetJson(url: string): Promise<JsonAnswer> {
-  const http = isNativeApp() ? nativePlugin<HttpPlugin>('CapacitorHttp') : undefined;
+  const http = isNativeApp() ? nativePlugin<HttpPlugin>(NATIVE_PLUGIN_NAMES.http) : undefined;
   return http ? nativeGet(http, url) : pageGet(url);
 }
