@@ -3,6 +3,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { kmlPolygonDocument, SAMPLE_AREA } from '../src/editor/fixtures/kmlFiles';
 import { expect, test } from './support/test';
+import { collectAlerts } from './support/alerts';
 import { openEditor } from './support/editorActions';
 
 const WEB_PAGE = 'https://vokari3d.sorvana.id/proyek.html';
@@ -87,11 +88,7 @@ test.describe('a browser not on Windows', () => {
   }) => {
     await standInWebVersion(context);
     await plannedOnStep4(page);
-    const dialogs: string[] = [];
-    page.on('dialog', (dialog) => {
-      dialogs.push(dialog.message());
-      void dialog.dismiss();
-    });
+    const dialogs = collectAlerts(page);
 
     const popup = await cardPopup(page);
     expect(payloadOf(popup.url(), WEB_PAGE)).toEqual(await expectedPayload(page));

@@ -4,6 +4,7 @@ import type { Document } from '@xmldom/xmldom';
 import { SAMPLE_AREA, type Corner } from '../src/editor/fixtures/kmlFiles';
 import { WpmlReference } from '../src/export/wpmlReference';
 import { expect, test } from './support/test';
+import { answerDialogs } from './support/alerts';
 import { FAKE_SEA, insideBox } from './support/elevation';
 import { readPackage, texts, type Package } from './support/kmzPackage';
 import { planInPage } from './support/planInPage';
@@ -39,16 +40,6 @@ async function openAdvanced(page: Page): Promise<void> {
   await expect(page.locator('#gimbalPitchInput')).toBeVisible();
 }
 
-/** Every native dialog the page opens, answered with `accept`. */
-function answerDialogs(page: Page, accept: boolean): string[] {
-  const messages: string[] = [];
-  page.on('dialog', (dialog) => {
-    messages.push(dialog.message());
-    void (accept ? dialog.accept() : dialog.dismiss());
-  });
-  return messages;
-}
-
 /** Presses "Export KMZ" on step 4 and reads the file it downloads. */
 async function exportPackage(page: Page): Promise<Package> {
   await expect(page.locator('#stepNextBtn')).toHaveText('Export KMZ');
@@ -77,7 +68,7 @@ test.beforeEach(async ({ page }) => {
 test('the titled mission downloads as Survei_Kebun_1.kmz holding the planned route at 80 m', async ({
   page,
 }) => {
-  const dialogs = answerDialogs(page, true);
+  const dialogs = answerDialogs(page, { value: true });
   await importArea(page, SAMPLE_AREA);
   // No rename control exists yet (the save dialog comes later): the title is put in the top bar directly.
   await page.evaluate(() => {
@@ -225,7 +216,7 @@ test('without an area the export asks for a mission first', async ({ page }) => 
 test('Terrain Following without a takeoff point is refused and sends the pilot to step 1', async ({
   page,
 }) => {
-  const dialogs = answerDialogs(page, true);
+  const dialogs = answerDialogs(page, { value: true });
   await importArea(page, SAMPLE_AREA);
   await goToStep(page, 3);
   await replannedAfter(page, () => page.check('#terrainFollowingToggle'));
@@ -244,7 +235,7 @@ test('Terrain Following without a takeoff point is refused and sends the pilot t
 
 test('Terrain Following with a takeoff point but no elevation data is refused', async ({ page }) => {
   expect(OPEN_SEA_AREA.every(([lat, lng]) => insideBox(FAKE_SEA, lat, lng))).toBe(true);
-  const dialogs = answerDialogs(page, true);
+  const dialogs = answerDialogs(page, { value: true });
   await importArea(page, OPEN_SEA_AREA);
   await page.click('#btnTakeoff');
   await expect(page.locator('#drawHint')).toHaveText('Ketuk peta di titik drone akan lepas landas.');

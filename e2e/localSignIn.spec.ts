@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { APP_ORIGIN, BACKEND_ORIGIN } from './support/ports';
+import { authorizeUrl } from './support/signIn';
 import { expect, test } from './support/test';
 
 /** The return address the chooser's answer sends the browser to (the app removes it from its address at once). */
@@ -11,13 +12,9 @@ function chooserReturn(page: Page): Promise<URL> {
     .then((response) => new URL(response.headers().location ?? ''));
 }
 
-function authorizeUrl(redirectTo: string): string {
-  const query = new URLSearchParams({
-    provider: 'google',
-    redirect_to: redirectTo,
-    prompt: 'select_account',
-  });
-  return `${BACKEND_ORIGIN}/auth/v1/authorize?${query}`;
+/** The chooser's address, asked to offer the choice of account. */
+function chooserUrl(redirectTo: string): string {
+  return authorizeUrl(redirectTo, { prompt: 'select_account' });
 }
 
 test.describe('the local account chooser standing in for Google', () => {
@@ -25,7 +22,7 @@ test.describe('the local account chooser standing in for Google', () => {
     page,
   }) => {
     const email = `pilot.${test.info().parallelIndex}.${Date.now()}@example.com`;
-    await page.goto(authorizeUrl(`${APP_ORIGIN}/`));
+    await page.goto(chooserUrl(`${APP_ORIGIN}/`));
     await expect(page.getByRole('heading', { name: 'Akun lokal (pengganti Google)' })).toBeVisible();
     await page.locator('input[name="email"]').fill(email);
     const [returned] = await Promise.all([
@@ -44,7 +41,7 @@ test.describe('the local account chooser standing in for Google', () => {
     await expect(page.locator('#dashEmail')).toHaveText(email);
 
     // Asked again, the chooser lists the account and a tap on it signs in.
-    await page.goto(authorizeUrl(`${APP_ORIGIN}/`));
+    await page.goto(chooserUrl(`${APP_ORIGIN}/`));
     const [again] = await Promise.all([
       chooserReturn(page),
       page.waitForURL((url) => url.origin === APP_ORIGIN),
@@ -54,7 +51,7 @@ test.describe('the local account chooser standing in for Google', () => {
   });
 
   test('refuses a return address outside the allow-list', async ({ page }) => {
-    const response = await page.goto(authorizeUrl('https://evil.example/'));
+    const response = await page.goto(chooserUrl('https://evil.example/'));
     expect(response?.status()).toBe(400);
     expect(new URL(page.url()).origin).toBe(BACKEND_ORIGIN);
   });

@@ -22,6 +22,7 @@ import {
 } from './support/elevation';
 import { planInPage, type LatLng } from './support/planInPage';
 import { expect, test } from './support/test';
+import { answerDialogs } from './support/alerts';
 import { exportNothing, goToStep, importArea, openEditor, replannedAfter } from './support/editorActions';
 
 const COVERAGE = 'Data elevasi tidak tersedia untuk sebagian titik (di luar cakupan SRTM atau di atas laut).';
@@ -98,15 +99,6 @@ async function switchTerrainFollowingOn(page: Page): Promise<void> {
 }
 
 /** Every native dialog the page opens, accepted. */
-function acceptDialogs(page: Page): string[] {
-  const messages: string[] = [];
-  page.on('dialog', (dialog) => {
-    messages.push(dialog.message());
-    void dialog.accept();
-  });
-  return messages;
-}
-
 interface WrittenWaypoint {
   lat: number;
   lng: number;
@@ -154,7 +146,7 @@ test.beforeEach(async ({ page }) => {
 test('a slope under the route shows its rise, and without Terrain Following the export is refused', async ({
   page,
 }) => {
-  const dialogs = acceptDialogs(page);
+  const dialogs = answerDialogs(page, { value: true });
   const area = slopeArea(110.45);
   await importArea(page, area);
   const takeoff = await takeoffBelowHill(page, area);
@@ -183,7 +175,7 @@ test('a slope under the route shows its rise, and without Terrain Following the 
 test('with Terrain Following each waypoint of the package keeps its height above its own ground', async ({
   page,
 }) => {
-  const dialogs = acceptDialogs(page);
+  const dialogs = answerDialogs(page, { value: true });
   const area = slopeArea(110.46);
   await importArea(page, area);
   const takeoff = await takeoffBelowHill(page, area);
@@ -210,7 +202,7 @@ test('with Terrain Following each waypoint of the package keeps its height above
 test('a route partly over the sea fails with the coverage message and Terrain Following holds the export', async ({
   page,
 }) => {
-  const dialogs = acceptDialogs(page);
+  const dialogs = answerDialogs(page, { value: true });
   const { waypoints } = await planInPage(page, latLngs(COAST_AREA));
   expect(waypoints.some((p) => insideBox(FAKE_SEA, p.lat, p.lng))).toBe(true);
   expect(waypoints.some((p) => !insideBox(FAKE_SEA, p.lat, p.lng))).toBe(true);
@@ -269,7 +261,7 @@ for (const { mode, south, message } of REFUSALS) {
 test('while the ground is fetched the checklist says so and Terrain Following holds the export', async ({
   page,
 }) => {
-  const dialogs = acceptDialogs(page);
+  const dialogs = answerDialogs(page, { value: true });
   const area = rectangle(-8.6, 116.3, 0.002, 0.002);
   const box = boxAround(area, 0.01);
   await setElevationMode(box, 'slow', 3000);

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { collectAlerts } from './support/alerts';
 import { installShellStandIn, resumeApp, shellRecord, signInThroughShell } from './support/nativeShell';
 import { putRelease, removeRelease } from './support/releases';
+import { becomeVisible } from './support/savedMissions';
 import { saveScreenshot } from './support/screenshots';
 import { signInFresh } from './support/signIn';
 import { startPrivateAppServer, type PrivateAppServer } from './support/privateAppServer';
@@ -30,10 +31,6 @@ function releaseReads(page: Page, platform: 'android' | 'vokari3d'): { count: nu
       seen.count += 1;
   });
   return seen;
-}
-
-async function becomeVisible(page: Page): Promise<void> {
-  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
 }
 
 const notice = (page: Page) => page.locator('#updateNotice');
