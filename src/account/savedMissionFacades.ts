@@ -5,7 +5,7 @@ import { createDashboard, type DashboardSession, type EditorAccess } from '../da
 import type { UpdaterAccess } from '../dashboard/profileDialog';
 import { createThumbnails } from '../dashboard/thumbnails';
 import { SERVICE_HOSTS } from '../platform/hosts';
-import type { KeyValueStorage } from '../store/localJson';
+import type { KeyValueStorage } from '../platform/storage';
 import { createMissionStore, type MissionStore } from '../store/missionStore';
 import { asMissionsClient } from '../store/missionsTable';
 import { createProfileStore, type ProfileStore } from '../store/profileStore';

@@ -1,11 +1,6 @@
-// JSON texts in the device's key-value storage (localStorage on the page, a Map in tests).
-
-/** What the stores need of a storage: the Web Storage methods. */
-export interface KeyValueStorage {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-  removeItem(key: string): void;
-}
+// Writing the stores' JSON texts to the device's key-value storage, where a refused write is a
+// failure the pilot must hear of.
+import type { KeyValueStorage } from '../platform/storage';
 
 export const STORAGE_FULL_MESSAGE =
   'Penyimpanan perangkat penuh, jadi misi belum tersimpan. Kosongkan ruang penyimpanan browser lalu coba lagi.';
@@ -28,22 +23,6 @@ function isQuotaError(error: unknown): boolean {
   return (
     name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED' || code === 22 || code === 1014
   );
-}
-
-/** The parsed text under `key`; a missing or unreadable text reads as null. */
-export function readJson(storage: KeyValueStorage, key: string): unknown {
-  let text: string | null;
-  try {
-    text = storage.getItem(key);
-  } catch {
-    return null;
-  }
-  if (text === null) return null;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return null;
-  }
 }
 
 /** Writes `text`; a refused write throws a LocalWriteError and leaves the earlier text in place. */

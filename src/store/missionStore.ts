@@ -3,7 +3,8 @@
 // account's rows, takes them in where nothing local is waiting, and sends what is waiting.
 // The store touches no page globals: the page hands it its storage and its backend client.
 import { timeBasedId } from '../platform/deviceIds';
-import { type KeyValueStorage, readJson, writeText } from './localJson';
+import { readJson, type KeyValueStorage } from '../platform/storage';
+import { writeText } from './localJson';
 import { MISSIONS_TABLE, uploadBatches, type MissionsClient, type RemoteMissionRow } from './missionsTable';
 
 /** A saved mission as this store sees it: an object with a text `id`; every other member is kept. */
@@ -64,12 +65,12 @@ export function createMissionStore(deps: MissionStoreDeps): MissionStore {
   const removalCount = (userId: string) => removals.get(userId) ?? 0;
 
   function readList(userId: string): StoredRecord[] {
-    const value = readJson(storage, listKey(userId));
+    const value = readJson(listKey(userId), storage);
     return Array.isArray(value) ? (value as StoredRecord[]) : [];
   }
 
   function readPending(userId: string): PendingMap {
-    const value = readJson(storage, pendingKey(userId));
+    const value = readJson(pendingKey(userId), storage);
     if (typeof value !== 'object' || value === null || Array.isArray(value)) return {};
     return value as PendingMap;
   }

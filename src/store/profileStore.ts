@@ -1,5 +1,6 @@
 // The signed-in user's contact details, kept on this device only.
-import { type KeyValueStorage, readJson, writeText } from './localJson';
+import { readJson, type KeyValueStorage } from '../platform/storage';
+import { writeText } from './localJson';
 
 export interface UserProfile {
   fullName: string;
@@ -21,7 +22,7 @@ export const profileKey = (userId: string) => `sv_profile_${userId}`;
 export function createProfileStore(storage: KeyValueStorage): ProfileStore {
   return {
     load(userId) {
-      const stored = readJson(storage, profileKey(userId));
+      const stored = readJson(profileKey(userId), storage);
       const source =
         typeof stored === 'object' && stored !== null && !Array.isArray(stored)
           ? (stored as Record<string, unknown>)
