@@ -1,6 +1,6 @@
 // The editor's route cut into flights: the limit set in step 3, one battery of the chosen drone,
 // and the route exactly as it is exported.
-import { DroneCatalog } from '../planner/catalog';
+import { droneByName } from '../planner/catalog';
 import {
   splitIntoFlights,
   usableBatterySeconds,
@@ -62,7 +62,7 @@ export function splitMission(
   mission: FullMission,
   lineStarts: readonly number[] | null | undefined,
 ): FlightSplit {
-  const drone = DroneCatalog.all.find((d) => d.name === mission.droneName) ?? DroneCatalog.all[0]!;
+  const drone = droneByName(mission.droneName);
   const orbit = mission.waypoints.some((w) => w.faceHeading);
   const route: FlightRoute<FullMissionWaypoint> = {
     waypoints: mission.waypoints,

@@ -1,6 +1,6 @@
 // Loading a saved mission back into the editor: its settings, takeoff, stop and area, then its route.
 import L from 'leaflet';
-import { DroneCatalog } from '../planner/catalog';
+import { droneIndexByName } from '../planner/catalog';
 import type { GeoPoint } from '../planner/gridplanner';
 import { byId, setText } from '../platform/dom';
 import { roundHalfUp } from '../platform/numbers';
@@ -65,8 +65,7 @@ export function openMission(record: MissionRecord): void {
   editor.currentMissionCreatedAt = typeof record.createdAt === 'string' ? record.createdAt : null;
   resetEditorFields();
 
-  const droneIndex = DroneCatalog.all.findIndex((drone) => drone.name === record.droneName);
-  selectDrone(droneIndex < 0 ? 0 : droneIndex, false);
+  selectDrone(droneIndexByName(record.droneName ?? ''), false);
 
   restoreSlider('altitudeInput', record.altitudeMeters);
   restoreSlider('speedInput', record.speedMetersPerSecond);
