@@ -4,9 +4,6 @@ import type { GeoPoint } from '../planner/gridplanner';
 import { signedInStore } from './missionStoreAccess';
 import { editor } from './state';
 
-export type { AuthAccess, MissionStoreAccess } from './missionStoreAccess';
-export type { MissionRecord as StoredMission } from './missionRecord';
-
 /**
  * Sets `resumePoint` of the open mission's stored record to `stop` and stores the record again.
  * A mission never saved, or no one signed in: the stop stays in the editor until the next save.
