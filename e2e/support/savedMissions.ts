@@ -1,11 +1,9 @@
 // What the saved-mission tests do: save from the editor, go back to the dashboard, read its cards,
 // make a device look at the app again, and read the account's rows on the backend.
 import type { Browser, Page } from '@playwright/test';
-import { loadOrCreateKeys } from '../../server/localBackend/keys';
 import { SAMPLE_AREA } from '../../src/editor/fixtures/kmlFiles';
-import { E2E_BACKEND_DATA_DIR } from '../setup/backendData';
 import { goToStep, importArea, startNewMission } from './editorActions';
-import { BACKEND_ORIGIN } from './ports';
+import { serviceRequest } from './serviceBackend';
 import { freshEmail, signInFresh } from './signIn';
 import { expect } from './test';
 
@@ -48,13 +46,8 @@ export interface AccountRow {
 
 /** The account's `missions` rows as the backend holds them, read past the policies. */
 export async function accountRows(userId: string): Promise<AccountRow[]> {
-  const { serviceKey } = await loadOrCreateKeys(E2E_BACKEND_DATA_DIR);
   const query = new URLSearchParams({ select: 'id,deleted,data', user_id: `eq.${userId}`, order: 'id' });
-  const response = await fetch(`${BACKEND_ORIGIN}/rest/v1/missions?${query}`, {
-    headers: { apikey: serviceKey, Authorization: `Bearer ${serviceKey}` },
-  });
-  if (!response.ok) throw new Error(`reading the rows failed: ${response.status} ${await response.text()}`);
-  return (await response.json()) as AccountRow[];
+  return (await serviceRequest(`/rest/v1/missions?${query}`)) as AccountRow[];
 }
 
 export const SYNCED = 'Tersinkron dengan akun · muncul juga di HP, web, dan PC';

@@ -1,25 +1,12 @@
 // The run's local backend as its operators reach it, with the service key: content
 // administrators, tutorial rows put in place or read back, and uploaded files fetched publicly.
-import { loadOrCreateKeys } from '../../server/localBackend/keys';
 import type { TutorialRow } from '../../src/tutorials/adminBackend';
-import { E2E_BACKEND_DATA_DIR } from '../setup/backendData';
 import { BACKEND_ORIGIN } from './ports';
+import { serviceRequest as service } from './serviceBackend';
 
 export type StoredTutorial = TutorialRow;
 
 export type TutorialSeed = Partial<Omit<StoredTutorial, 'id'>> & Pick<StoredTutorial, 'title' | 'url'>;
-
-async function service(path: string, init: RequestInit = {}): Promise<unknown> {
-  const { serviceKey } = await loadOrCreateKeys(E2E_BACKEND_DATA_DIR);
-  const headers = new Headers(init.headers);
-  headers.set('apikey', serviceKey);
-  headers.set('Authorization', `Bearer ${serviceKey}`);
-  if (init.body) headers.set('Content-Type', 'application/json');
-  const response = await fetch(`${BACKEND_ORIGIN}${path}`, { ...init, headers });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`${init.method ?? 'GET'} ${path} answered ${response.status}: ${text}`);
-  return text ? (JSON.parse(text) as unknown) : null;
-}
 
 export async function makeContentAdmin(email: string): Promise<void> {
   const { users } = (await service('/auth/v1/admin/users')) as { users: { id: string; email: string }[] };
