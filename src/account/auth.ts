@@ -195,7 +195,7 @@ function createAuth() {
     const token = await accessToken();
     let response: Response;
     try {
-      response = await fetch(`${SV_CONFIG.backendUrl.replace(/\/+$/, '')}/functions/v1/delete-account`, {
+      response = await fetch(`${SV_CONFIG.backendUrl}/functions/v1/delete-account`, {
         method: 'POST',
         headers: {
           apikey: SV_CONFIG.backendAnonKey,

@@ -11,6 +11,7 @@ function backendUrl(): string {
 }
 
 export const SV_CONFIG = Object.freeze({
+  /** Without a trailing slash, so paths are appended as they are. */
   backendUrl: backendUrl(),
   backendAnonKey: import.meta.env.VITE_SUPABASE_ANON_KEY?.trim() ?? '',
   imageryToken: import.meta.env.VITE_IMAGERY_TOKEN?.trim() ?? '',

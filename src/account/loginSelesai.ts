@@ -39,19 +39,16 @@ function fail(text: string): void {
 }
 
 async function leaveTokens(id: string, accessToken: string, refreshToken: string): Promise<void> {
-  const response = await fetch(
-    `${SV_CONFIG.backendUrl.replace(/\/+$/, '')}/rest/v1/rpc/sv_login_handoff_put`,
-    {
-      method: 'POST',
-      referrerPolicy: 'no-referrer',
-      headers: {
-        apikey: SV_CONFIG.backendAnonKey,
-        Authorization: `Bearer ${accessToken}`,
-        'Content-Type': 'application/json',
-      },
-      body: JSON.stringify({ p_id: id, p_access_token: accessToken, p_refresh_token: refreshToken }),
+  const response = await fetch(`${SV_CONFIG.backendUrl}/rest/v1/rpc/sv_login_handoff_put`, {
+    method: 'POST',
+    referrerPolicy: 'no-referrer',
+    headers: {
+      apikey: SV_CONFIG.backendAnonKey,
+      Authorization: `Bearer ${accessToken}`,
+      'Content-Type': 'application/json',
     },
-  );
+    body: JSON.stringify({ p_id: id, p_access_token: accessToken, p_refresh_token: refreshToken }),
+  });
   if (!response.ok) throw new Error(`HTTP ${response.status}`);
 }
 
