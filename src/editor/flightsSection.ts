@@ -65,7 +65,6 @@ export function renderFlightSection(split: FlightSplit | null): void {
   );
 }
 
-/** The split of the route as it is now, on the map and in step 4. */
 let flightRefreshTicket = 0;
 
 /**
@@ -82,6 +81,7 @@ export function refreshFlightsAfterPaint(): void {
   else setTimeout(run, 0);
 }
 
+/** The split of the route as it is now, on the map and in step 4. */
 export function refreshFlights(): FlightSplit | null {
   const split = currentFlightSplit();
   drawFlightLayer(split);
