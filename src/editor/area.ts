@@ -7,6 +7,7 @@ import { changeArea } from './areaChange';
 import { AREA_COLOUR } from './areaOutline';
 import { wireKmlImport } from './importControl';
 import { requireMap } from './map';
+import { MIN_AREA_CORNERS } from './polygonEdit';
 import { hideHint, showHint, toast } from './notices';
 import { downloadOfflineTiles } from './offlineTiles';
 import { completeResumePick } from './resumeSection';
@@ -18,7 +19,6 @@ import { completeTakeoffPick, startTakeoffPick } from './takeoff';
 
 /** Screen distance within which a tap on the first corner closes the ring. */
 export const CLOSE_TOLERANCE_PX = 16;
-export const MIN_CORNERS = 3;
 
 const DRAW_HINT = 'Ketuk peta untuk menambah titik sudut. Ketuk titik pertama untuk menutup area.';
 
@@ -37,7 +37,7 @@ interface ScreenPoint {
 
 /** With enough corners, a tap less than 16 px from the first one closes the ring (and adds nothing). */
 export function closesRing(cornerCount: number, firstCorner: ScreenPoint, tap: ScreenPoint): boolean {
-  if (cornerCount < MIN_CORNERS) return false;
+  if (cornerCount < MIN_AREA_CORNERS) return false;
   return Math.hypot(tap.x - firstCorner.x, tap.y - firstCorner.y) < CLOSE_TOLERANCE_PX;
 }
 
@@ -56,7 +56,7 @@ export function finishDrawing(): void {
   hideHint();
   const corners = editor.drawPoints.map((p): GeoPoint => ({ lat: p.lat, lng: p.lng }));
   clearDrawing();
-  if (corners.length < MIN_CORNERS) return;
+  if (corners.length < MIN_AREA_CORNERS) return;
   toast(`Area selesai (${corners.length} titik sudut)`);
   setSheetCollapsed(false);
   // Planned at once; a planner failure's toast follows the one above.
