@@ -85,6 +85,14 @@ export function createDashboard(deps: DashboardDeps) {
     setText('dashGreeting', `Halo, ${greetingName(profile.fullName, session.user.email)}`);
   }
 
+  /** Shows the editor's screen and gives the editor, which throws when it has not started. */
+  function showEditor(): EditorAccess {
+    deps.screens.show('editor');
+    const editor = deps.editor();
+    if (!editor) throw new Error('Editor belum siap.');
+    return editor;
+  }
+
   function openCard(mission: ListedMission): void {
     const name = missionName(mission);
     if (mission.missionType === 'Wpml') {
@@ -96,10 +104,7 @@ export function createDashboard(deps: DashboardDeps) {
     }
     const fail = (error: unknown) => alertUser(`Gagal membuka misi: ${errorText(error)}`);
     try {
-      deps.screens.show('editor');
-      const editor = deps.editor();
-      if (!editor) throw new Error('Editor belum siap.');
-      void Promise.resolve(editor.openMission(mission)).catch(fail);
+      void Promise.resolve(showEditor().openMission(mission)).catch(fail);
     } catch (error) {
       fail(error);
     }
@@ -197,10 +202,7 @@ export function createDashboard(deps: DashboardDeps) {
   wireUndoToast();
   byId('btnNewMission').addEventListener('click', () => {
     try {
-      deps.screens.show('editor');
-      const editor = deps.editor();
-      if (!editor) throw new Error('Editor belum siap.');
-      editor.openNew();
+      showEditor().openNew();
     } catch (error) {
       alertUser(`Gagal membuka misi baru: ${errorText(error)}`);
     }
