@@ -1,6 +1,6 @@
 // A mission card's small map: the area (or a raw route) drawn over one static satellite picture
 // of exactly the same view, kept in a persistent cache so that cards still show it offline.
-import { fixedText, roundToDecimals, numberText } from '../platform/numbers';
+import { extremes, fixedText, roundToDecimals, numberText } from '../platform/numbers';
 import { mercatorX, mercatorY } from '../editor/webMercator';
 import { polygonAreaSquareMeters, toPlanar } from '../planner/geometry';
 
@@ -64,16 +64,8 @@ export interface ThumbView {
 export function thumbView(points: readonly LatLng[]): ThumbView | null {
   if (points.length < 2) return null;
   const projected = points.map((p) => [mercatorX(p.lng), mercatorY(p.lat)] as const);
-  let minX = Infinity;
-  let maxX = -Infinity;
-  let minY = Infinity;
-  let maxY = -Infinity;
-  for (const [x, y] of projected) {
-    minX = Math.min(minX, x);
-    maxX = Math.max(maxX, x);
-    minY = Math.min(minY, y);
-    maxY = Math.max(maxY, y);
-  }
+  const { lowest: minX, highest: maxX } = extremes(projected.map(([x]) => x));
+  const { lowest: minY, highest: maxY } = extremes(projected.map(([, y]) => y));
   const cx = (minX + maxX) / 2;
   const cy = (minY + maxY) / 2;
   const zx = maxX > minX ? Math.log2((THUMB_W * FILL) / ((maxX - minX) * WORLD_UNITS)) : MAX_ZOOM;
