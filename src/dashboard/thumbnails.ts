@@ -2,7 +2,6 @@
 // of exactly the same view, kept in a persistent cache so that cards still show it offline.
 import { extremes, fixedText, roundToDecimals, numberText } from '../platform/numbers';
 import { mercatorX, mercatorY } from '../editor/webMercator';
-import { polygonAreaSquareMeters, toPlanar } from '../planner/geometry';
 
 export const THUMB_W = 480;
 export const THUMB_H = 200;
@@ -13,6 +12,7 @@ const MAX_ZOOM = 18;
 const MIN_ZOOM = 1;
 /** The service's tile size: the world is this many units wide at zoom 0. */
 const WORLD_UNITS = 512;
+const EARTH_RADIUS_M = 6378137;
 const SVG_NS = 'http://www.w3.org/2000/svg';
 
 interface LatLng {
@@ -42,14 +42,20 @@ function routePoints(mission: ThumbMission): LatLng[] {
     .map((p: { latitude: number; longitude: number }) => ({ lat: p.latitude, lng: p.longitude }));
 }
 
-/**
- * Hectares of a record's area, measured as the planner measures it, so a card says what the editor
- * says; 0 for a raw waypoint route or fewer than three corners.
- */
+/** Hectares of a record's area; 0 for a raw waypoint route or fewer than three corners. */
 export function areaHectares(mission: ThumbMission): number {
   const points = areaPoints(mission);
   if (mission.missionType === 'Wpml' || points.length < 3) return 0;
-  return polygonAreaSquareMeters(toPlanar(points).points) / 10000;
+  const rad = Math.PI / 180;
+  const phi0 = (points.reduce((sum, p) => sum + p.lat, 0) / points.length) * rad;
+  const xy = points.map((p) => [p.lng * rad * EARTH_RADIUS_M * Math.cos(phi0), p.lat * rad * EARTH_RADIUS_M]);
+  let twice = 0;
+  for (let i = 0; i < xy.length; i++) {
+    const [x1, y1] = xy[i]!;
+    const [x2, y2] = xy[(i + 1) % xy.length]!;
+    twice += x1! * y2! - x2! * y1!;
+  }
+  return Math.abs(twice) / 2 / 10000;
 }
 
 export interface ThumbView {
