@@ -1,7 +1,7 @@
 // The planned route on the map: a line through the waypoints, a small dot on each, a larger start dot.
 import L from 'leaflet';
 import type { GeoPoint } from '../planner/gridplanner';
-import { clearFlightLayer } from './flightLayer';
+import { clearFlightLayer, hideFlightLayer } from './flightLayer';
 import { drawDots } from './routeDots';
 import {
   ROUTE_COLOUR,
@@ -140,9 +140,13 @@ const ROUTE_PANE = 'routePane';
 // One canvas for the whole route, shared by every plan.
 let renderer: L.Canvas | null = null;
 
-export function clearRoute(): void {
+function removeRouteLayer(): void {
   if (editor.routeLayer) editor.routeLayer.remove();
   editor.routeLayer = null;
+}
+
+export function clearRoute(): void {
+  removeRouteLayer();
   clearFlightLayer();
 }
 
@@ -154,7 +158,9 @@ export function renderMission(
   waypoints: readonly GeoPoint[],
   { live = false }: { live?: boolean } = {},
 ): void {
-  clearRoute();
+  removeRouteLayer();
+  // The flights are cut again once the new route is on screen (refreshFlightsAfterPaint).
+  hideFlightLayer();
   const map = editor.map;
   if (!map) return;
   if (!map.getPane(ROUTE_PANE)) {
