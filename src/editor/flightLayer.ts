@@ -21,11 +21,32 @@ export function flightShade(index: number): string {
   return FLIGHT_SHADES[index % FLIGHT_SHADES.length]!;
 }
 
+const BADGE_PANE = 'flightBadgePane';
+
 let renderer: L.Canvas | null = null;
 
 export function clearFlightLayer(): void {
   if (editor.flightLayer) editor.flightLayer.remove();
   editor.flightLayer = null;
+  setFlightPanesHidden(false);
+}
+
+/**
+ * Hides the flights of the route being replaced at once: taking hundreds of badges off the map
+ * would hold back the frame that shows the new route, so that waits for the new flights.
+ */
+export function hideFlightLayer(): void {
+  if (editor.flightLayer) setFlightPanesHidden(true);
+}
+
+function setFlightPanesHidden(hidden: boolean): void {
+  const map = editor.map;
+  if (!map) return;
+  for (const name of [FLIGHT_PANE, BADGE_PANE]) {
+    // Hidden contents cost no style or layout work, however many badges the pane holds.
+    const pane = map.getPane(name);
+    if (pane) pane.style.contentVisibility = hidden ? 'hidden' : '';
+  }
 }
 
 function badgeIcon(number: number, shade: string): L.DivIcon {
@@ -46,6 +67,11 @@ export function drawFlightLayer(split: FlightSplit | null): void {
   const map = editor.map;
   if (!map || !split?.ok || split.flights.length < 2) return;
   if (!map.getPane(FLIGHT_PANE)) map.createPane(FLIGHT_PANE).style.zIndex = FLIGHT_PANE_Z_INDEX;
+  if (!map.getPane(BADGE_PANE)) {
+    // Inside the marker pane and without a z-index of its own: the badges keep their order among
+    // the other markers, and one style hides them all.
+    map.createPane(BADGE_PANE, map.getPane('markerPane')).style.zIndex = 'auto';
+  }
   renderer ??= L.canvas({ pane: FLIGHT_PANE });
   const layers: L.Layer[] = [];
   split.flights.forEach((flight, k) => {
@@ -61,6 +87,7 @@ export function drawFlightLayer(split: FlightSplit | null): void {
       }),
       L.marker(points[0]!, {
         icon: badgeIcon(k + 1, shade),
+        pane: BADGE_PANE,
         interactive: false,
         keyboard: false,
         zIndexOffset: BADGE_Z_INDEX_OFFSET,

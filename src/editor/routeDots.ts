@@ -167,11 +167,12 @@ function composeParts(
           words[p] = top;
           continue;
         }
-        let rb = (back & 0xff00ff) * keep + 0x800080;
-        rb = ((rb + ((rb >>> 8) & 0xff00ff)) >>> 8) & 0xff00ff;
-        let ag = ((back >>> 8) & 0xff00ff) * keep + 0x800080;
+        // Math.imul and | 0 keep the sums in 32-bit integers: the products overflow int32.
+        let rb = (Math.imul(back & 0xff00ff, keep) + 0x800080) | 0;
+        rb = (((rb + ((rb >>> 8) & 0xff00ff)) | 0) >>> 8) & 0xff00ff;
+        let ag = (Math.imul((back >>> 8) & 0xff00ff, keep) + 0x800080) | 0;
         ag = (ag + ((ag >>> 8) & 0xff00ff)) & 0xff00ff00;
-        words[p] = top + ((rb | ag) >>> 0);
+        words[p] = (top + (rb | ag)) | 0;
       }
     }
   }
@@ -200,7 +201,9 @@ function unpremultiply(words: Uint32Array): void {
  */
 export function drawDots(ctx: CanvasRenderingContext2D, xy: Float64Array, area: L.Bounds): void {
   const toDevice = ctx.getTransform();
-  const { size, centre, fill, ring } = dotSprites(toDevice.a);
+  // Read once: each read of a DOMMatrix field is a call into the browser.
+  const { a: scaleX, d: scaleY, e: shiftX, f: shiftY } = toDevice;
+  const { size, centre, fill, ring } = dotSprites(scaleX);
   const half = DOT_RADIUS + DOT_RING;
   const left = area.min!.x - half;
   const top = area.min!.y - half;
@@ -219,8 +222,8 @@ export function drawDots(ctx: CanvasRenderingContext2D, xy: Float64Array, area: 
     const y = xy[i + 1]!;
     if (x < left || x > right || y < top || y > bottom) continue;
     // Device position in steps of 1/PHASES pixel.
-    const stepX = Math.round((x * toDevice.a + toDevice.e) * PHASES);
-    const stepY = Math.round((y * toDevice.d + toDevice.f) * PHASES);
+    const stepX = Math.round((x * scaleX + shiftX) * PHASES);
+    const stepY = Math.round((y * scaleY + shiftY) * PHASES);
     if (Math.abs(stepX - lastX) < PHASES && Math.abs(stepY - lastY) < PHASES) continue;
     lastX = stepX;
     lastY = stepY;

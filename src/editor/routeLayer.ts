@@ -1,7 +1,8 @@
 // The planned route on the map: a line through the waypoints, a small dot on each, a larger start dot.
 import L from 'leaflet';
 import type { GeoPoint } from '../planner/gridplanner';
-import { clearFlightLayer } from './flightLayer';
+import { clearFlightLayer, hideFlightLayer } from './flightLayer';
+import { lineCorners } from './lineCorners';
 import { drawDots } from './routeDots';
 import {
   ROUTE_COLOUR,
@@ -31,6 +32,9 @@ interface PathInternals {
   _pxBounds: L.Bounds | undefined;
 }
 
+/** How far (layer pixels) the stroke may move when the points on its straight runs are left out. */
+const LINE_TOLERANCE_PX = 1 / 256;
+
 /** The overlap of the canvas and the part being redrawn, in layer pixels; null when they miss. */
 function drawnArea(renderer: CanvasInternals): L.Bounds | null {
   const canvas = renderer._bounds;
@@ -52,6 +56,9 @@ class RouteLine extends L.Path {
   /** Web Mercator pixels at zoom 0 (x, y interleaved): zoom and pan only scale and shift them. */
   private readonly world: Float64Array;
   private readonly layerXY: Float64Array;
+  /** The corners of the projected line, the only points its stroke needs; `lineLength` of them hold. */
+  private readonly lineXY: Float64Array;
+  private lineLength = 0;
 
   /**
    * `withDots` false: the line alone, for a route that follows a dragged corner and is replaced
@@ -74,6 +81,7 @@ class RouteLine extends L.Path {
     const n = waypoints.length;
     this.world = new Float64Array(2 * n);
     this.layerXY = new Float64Array(2 * n);
+    this.lineXY = new Float64Array(2 * n);
     for (let i = 0; i < n; i++) {
       const { lat, lng } = waypoints[i]!;
       this.world[2 * i] = 256 * mercatorX(lng);
@@ -103,6 +111,7 @@ class RouteLine extends L.Path {
       if (y < minY) minY = y;
       if (y > maxY) maxY = y;
     }
+    this.lineLength = lineCorners(layerXY, this.lineXY, LINE_TOLERANCE_PX);
     const pad = DOT_RADIUS + DOT_RING;
     self._pxBounds =
       world.length > 0 ? L.bounds([minX - pad, minY - pad], [maxX + pad, maxY + pad]) : undefined;
@@ -122,9 +131,10 @@ class RouteLine extends L.Path {
     ctx.lineCap = 'round';
     ctx.lineJoin = 'round';
 
+    const line = this.lineXY;
     ctx.beginPath();
-    ctx.moveTo(xy[0]!, xy[1]!);
-    for (let i = 2; i < xy.length; i += 2) ctx.lineTo(xy[i]!, xy[i + 1]!);
+    ctx.moveTo(line[0]!, line[1]!);
+    for (let i = 2; i < this.lineLength; i += 2) ctx.lineTo(line[i]!, line[i + 1]!);
     ctx.lineWidth = ROUTE_WEIGHT;
     ctx.strokeStyle = ROUTE_COLOUR;
     ctx.stroke();
@@ -140,9 +150,13 @@ const ROUTE_PANE = 'routePane';
 // One canvas for the whole route, shared by every plan.
 let renderer: L.Canvas | null = null;
 
-export function clearRoute(): void {
+function removeRouteLayer(): void {
   if (editor.routeLayer) editor.routeLayer.remove();
   editor.routeLayer = null;
+}
+
+export function clearRoute(): void {
+  removeRouteLayer();
   clearFlightLayer();
 }
 
@@ -154,7 +168,9 @@ export function renderMission(
   waypoints: readonly GeoPoint[],
   { live = false }: { live?: boolean } = {},
 ): void {
-  clearRoute();
+  removeRouteLayer();
+  // The flights are cut again once the new route is on screen (refreshFlightsAfterPaint).
+  hideFlightLayer();
   const map = editor.map;
   if (!map) return;
   if (!map.getPane(ROUTE_PANE)) {
