@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { defaultSensorMode, DroneCatalog, droneByName, droneIndexByName } from './catalog';
-import { groundSampleDistance } from './grid';
+import { groundSampleDistance } from './gridPass';
 
 const { all } = DroneCatalog;
 const byName = (name: string) => all.find((d) => d.name === name)!;

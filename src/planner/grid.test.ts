@@ -10,7 +10,8 @@ import {
   toPlanar,
   type PlanarPoint,
 } from './geometry';
-import { generateGridMission, generateGridPass, photoFootprint, pointsAlongLine } from './grid';
+import { generateGridMission } from './grid';
+import { generateGridPass, photoFootprint, pointsAlongLine } from './gridPass';
 import { GridPlanner } from './gridplanner';
 import { obliqueMarginMeters } from './templates';
 import type { MissionOptions } from './types';

@@ -4,7 +4,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { dist, horizontalLineIntersections, rotatePoint, type PlanarPoint } from './geometry';
-import { generateGridPass } from './grid';
+import { generateGridPass } from './gridPass';
 import type { PathType } from './types';
 
 function referenceLine(

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DroneCatalog } from './catalog';
 import { dist, projectToGeo, projectToPlanar, type PlanarPoint } from './geometry';
-import { groundSampleDistance, photoFootprint } from './grid';
+import { groundSampleDistance, photoFootprint } from './gridPass';
 import {
   normalizeHeading,
   obliqueLineSpacing,

@@ -1,8 +1,5 @@
 // The two 3D templates: oblique crossing passes over an area ("3D Area") and rings
 // around one object ("3D Objek"). Both are plain waypoint missions, so any DJI app flies them.
-//
-// grid.ts and this module import each other; only functions cross the cycle and
-// nothing runs at import time, so the load order does not matter.
 import { batteryCountFor, climbAndDescentSeconds, cruiseSeconds } from './flightTime';
 import {
   boundsAtAngle,
@@ -20,7 +17,7 @@ import {
   routeToGeo,
   transitMeters,
   PlanarRoute,
-} from './grid';
+} from './gridPass';
 import type { MissionOptions, PathType, PlanResult, Survey3D } from './types';
 import { roundToDecimals } from '../platform/numbers';
 
