@@ -141,10 +141,10 @@ function placeholder(drawing: SVGSVGElement): void {
   );
 }
 
-/** The record's flight angle as the editor opens it (held to 0–359); anything else is automatic. */
+/** The record's flight angle as the editor opens it: 0 to 359, anything else is automatic. */
 function storedFlightAngle(mission: ThumbMission): number {
   const degrees = mission.flightAngleDegrees;
-  return isNum(degrees) ? Math.min(359, Math.max(0, degrees)) : 0;
+  return isNum(degrees) && degrees >= 0 && degrees <= 359 ? degrees : 0;
 }
 
 /**

@@ -4,6 +4,7 @@ import { polygonToLatLngs } from './mission';
 import { newRecordId } from '../platform/deviceIds';
 import { byId } from '../platform/dom';
 import { maxWaypointsPerFlight } from './flightSplit';
+import { flightSettingFields } from './recordSettings';
 import { currentCamera, readSurvey3D, sliderOrDefault, terrainFollowingOn } from './settings';
 import { editor } from './state';
 
@@ -40,6 +41,11 @@ export interface MissionRecord {
   takeoff?: GeoPoint | null;
   resumePoint?: GeoPoint | null;
   maxWaypointsPerFlight?: number;
+  sensorMode?: string;
+  flightAngleDegrees?: number;
+  gimbalPitch?: number;
+  signalLostAction?: string;
+  finishAction?: string;
   waypoints?: Array<{ latitude: number; longitude: number }>;
   [member: string]: unknown;
 }
@@ -81,5 +87,44 @@ export function currentSaveableRecord(name: string): MissionRecord {
     takeoff: copyPoint(editor.takeoffPoint),
     resumePoint: copyPoint(editor.resumeStop),
     maxWaypointsPerFlight: maxWaypointsPerFlight(),
+    ...flightSettingFields(),
+    // Members that other clients wrote into the opened record go back as they came.
+    ...editor.currentMissionOtherMembers,
   };
+}
+
+/** Every member this editor writes, some only in some modes; the rest of a record belongs to other clients. */
+const EDITOR_MEMBERS = new Set([
+  'id',
+  'name',
+  'missionType',
+  'droneName',
+  'createdAt',
+  'surveyPolygon',
+  'altitudeMeters',
+  'frontOverlapPercent',
+  'sideOverlapPercent',
+  'speedMetersPerSecond',
+  'pathType',
+  'crosshatch',
+  'terrainFollowing',
+  'survey3D',
+  'obliquePitch',
+  'includeNadir',
+  'objectHeightMeters',
+  'orbitDistanceMeters',
+  'orbitRings',
+  'takeoff',
+  'resumePoint',
+  'maxWaypointsPerFlight',
+  'sensorMode',
+  'flightAngleDegrees',
+  'gimbalPitch',
+  'signalLostAction',
+  'finishAction',
+]);
+
+/** The members of `record` that this editor neither reads nor writes. */
+export function otherClientsMembers(record: MissionRecord): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(record).filter(([member]) => !EDITOR_MEMBERS.has(member)));
 }

@@ -8,7 +8,8 @@ import { setAreaFromCorners } from './area';
 import { resetAreaHistory } from './areaChange';
 import { setMaxWaypointsPerFlight } from './flightSplit';
 import { generateMission } from './mission';
-import type { MissionRecord } from './missionRecord';
+import { otherClientsMembers, type MissionRecord } from './missionRecord';
+import { restoreFlightSettings } from './recordSettings';
 import { resetEditorFields } from './missionReset';
 import { updateReadouts } from './readouts';
 import { setSegment } from './segments';
@@ -63,6 +64,7 @@ function restore3D(record: MissionRecord): void {
 export function openMission(record: MissionRecord): void {
   editor.currentMissionId = record.id;
   editor.currentMissionCreatedAt = typeof record.createdAt === 'string' ? record.createdAt : null;
+  editor.currentMissionOtherMembers = otherClientsMembers(record);
   resetEditorFields();
 
   selectDrone(droneIndexByName(record.droneName ?? ''), false);
@@ -79,6 +81,7 @@ export function openMission(record: MissionRecord): void {
 
   // Records written before the limit existed keep the default that resetEditorFields set.
   if (isNumber(record.maxWaypointsPerFlight)) setMaxWaypointsPerFlight(record.maxWaypointsPerFlight);
+  restoreFlightSettings(record);
 
   if (record.survey3D) restore3D(record);
   setSurveyMode(record.survey3D === 'Area' || record.survey3D === 'Orbit' ? record.survey3D : '');
