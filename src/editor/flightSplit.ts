@@ -41,6 +41,10 @@ export type FlightSplit =
 
 /** "Maks. titik per penerbangan", held to its range and made whole. */
 export function maxWaypointsPerFlight(): number {
+  const field = byId<HTMLInputElement>(MAX_WAYPOINTS_FIELD);
+  // A cleared or unreadable field means the default: the smallest limit would cut a route into
+  // many times the flights.
+  if (field.value.trim() === '' || field.validity?.badInput) return DEFAULT_MAX_WAYPOINTS;
   return roundHalfUp(
     clampField(MAX_WAYPOINTS_FIELD, MIN_MAX_WAYPOINTS, MAX_MAX_WAYPOINTS, DEFAULT_MAX_WAYPOINTS),
   );
