@@ -4,6 +4,7 @@ import type { MissionOptions, Survey3D } from '../planner/gridplanner';
 import { byId } from '../platform/dom';
 import { numberText, roundHalfUp } from '../platform/numbers';
 import { regenerateIfPossible } from './mission';
+import { toast } from './notices';
 import { updateReadouts } from './readouts';
 import { segmentValue, setSegment, wireSegment } from './segments';
 import { editor, OBLIQUE_DEFAULT_PITCH, type SurveyMode } from './state';
@@ -219,8 +220,15 @@ function chooseSurveyMode(value: string): void {
   const mode = toSurveyMode(value);
   if (mode === editor.surveyMode) return;
   if (mode === 'Area') {
-    setSliderValue('frontOverlapInput', Math.max(sliderValue('frontOverlapInput'), AREA_MIN_FRONT_OVERLAP));
-    setSliderValue('sideOverlapInput', Math.max(sliderValue('sideOverlapInput'), AREA_MIN_SIDE_OVERLAP));
+    const before = [sliderValue('frontOverlapInput'), sliderValue('sideOverlapInput')];
+    setSliderValue('frontOverlapInput', Math.max(before[0]!, AREA_MIN_FRONT_OVERLAP));
+    setSliderValue('sideOverlapInput', Math.max(before[1]!, AREA_MIN_SIDE_OVERLAP));
+    const front = sliderValue('frontOverlapInput');
+    const side = sliderValue('sideOverlapInput');
+    // Photo count and batteries jump with the overlaps; the pilot hears why.
+    if (front !== before[0] || side !== before[1]) {
+      toast(`Overlap dinaikkan untuk 3D Area: depan ${front}%, samping ${side}%`);
+    }
   }
   setSurveyMode(mode);
   updateReadouts();
