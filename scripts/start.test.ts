@@ -1,5 +1,6 @@
 // `npm start` as a pilot runs it, on free ports with the backend in memory, stopped every way the
-// README promises: a signal to npm or to the script, Ctrl-C in the terminal, the terminal closed.
+// README promises: a signal to npm or to the script, Ctrl-C in the terminal, the terminal closed,
+// npm or the script ended by force.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -10,7 +11,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 
 const root = resolve(import.meta.dirname, '..');
 
-/** Parent and state of every process of this machine's user-visible table. */
+/** Parent and state of every process on this machine, from /proc. */
 function processTable(): Map<number, { ppid: number; zombie: boolean }> {
   const table = new Map<number, { ppid: number; zombie: boolean }>();
   for (const entry of readdirSync('/proc')) {
