@@ -13,7 +13,7 @@ import {
   sortNewestFirst,
   type ListedMission,
 } from './missionCards';
-import { showNamePrompt } from '../editor/namePrompt';
+import { showNamePrompt } from '../editor/sheet/namePrompt';
 import { closeCardMenu, withCardMenu } from './cardMenu';
 import { createMissionActions } from './missionActions';
 import { wireProfileDialog, type UpdaterAccess } from './profileDialog';

@@ -4,10 +4,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { DroneCatalog } from '../planner/catalog';
 import { GridPlanner } from '../planner/gridplanner';
 import { SV_EDITOR, startEditor } from './app';
-import { segmentValue } from './segments';
-import { polygonToLatLngs } from './mission';
-import { readOptions, setSliderValue, sliderValue } from './settings';
-import { editor } from './state';
+import { segmentValue } from './sheet/segments';
+import { polygonToLatLngs } from './plan/planRoute';
+import { readOptions, setSliderValue, sliderValue } from './sheet/settings';
+import { editor } from './model/editorModel';
 import { loadEditorPage } from './fixtures/editorPage';
 
 loadEditorPage();
