@@ -2,6 +2,9 @@
 import { SV_SCREENS } from '../account/screens';
 import { registerShellWorker } from '../shell/registerWorker';
 import { byId } from '../platform/dom';
+import { connectStore } from './connectStore';
+import { exportMission } from './export/exportFlow';
+import { wireKmlImport } from './area/importControl';
 import { wireAreaInput } from './area/drawing';
 import { wireAreaHandles } from './map/areaHandles';
 import { wireCompanionCard } from './sheet/companion';
@@ -31,12 +34,14 @@ let started = false;
 export function startEditor(hooks: EditorHooks): void {
   if (started) return;
   started = true;
+  connectStore();
   SV_SCREENS.setEditorMap(createMap(byId('map')));
   buildDroneCards();
   wireSettings();
-  wireStepNavigation();
+  wireStepNavigation(exportMission);
   wireSheet();
   wireAreaInput();
+  wireKmlImport();
   wireAreaHandles();
   wireUndoControls();
   wireResumeSection();

@@ -7,6 +7,7 @@ import { openNew } from '../mission/missionReset';
 import { editor } from '../model/editorModel';
 import { setTakeoff } from './takeoff';
 import { loadEditorPage } from '../fixtures/editorPage';
+import { mapLayers } from '../map/layers';
 
 loadEditorPage();
 
@@ -70,13 +71,13 @@ describe('the history of the area and the takeoff point', () => {
     expect(areaSnapshot().takeoff).toEqual(second);
     press('z');
     expect(areaSnapshot().takeoff).toEqual(first);
-    expect(editor.takeoffMarker?.getLatLng()).toMatchObject(first);
+    expect(mapLayers.takeoffMarker?.getLatLng()).toMatchObject(first);
     press('Z', { shiftKey: true });
     expect(areaSnapshot().takeoff).toEqual(second);
     press('z');
     press('z');
     expect(areaSnapshot().takeoff).toBeNull();
-    expect(editor.takeoffMarker).toBeNull();
+    expect(mapLayers.takeoffMarker).toBeNull();
     expect(byId('takeoffSub').textContent).toBe('Belum ditentukan. Ketuk lalu tandai lokasi lepas landas');
     press('y');
     expect(areaSnapshot().takeoff).toEqual(first);

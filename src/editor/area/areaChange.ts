@@ -1,16 +1,11 @@
 // The one way the survey area and the takeoff point change: drawing, import, "Hapus area", corner
-// edits, takeoff picks and drags, undo and redo all come through `changeArea`. It writes the state,
-// keeps the undo history, plans the route again and lets each view redraw from the state. Views
-// never call each other to stay up to date.
+// edits, takeoff picks and drags, undo and redo all come through `changeArea`. It updates the store,
+// keeps the undo history and plans the route again; each view redraws from the store.
 import type { GeoPoint } from '../../planner/gridplanner';
-import { dropAreaResults, hideAreaOutline, showAreaOutline } from '../map/areaOutline';
-import { refreshAreaHandles } from '../map/areaHandles';
-import { renderChecklist } from '../sheet/checklist';
+import { areaResultsDropped } from '../model/areaResults';
 import { EditHistory } from '../model/editHistory';
-import { generateMission, polygonToLatLngs } from '../plan/planRoute';
-import { editor } from '../model/editorModel';
-import { showTakeoffMarker } from './takeoff';
-import { showUndoState } from './undoControls';
+import { editor, editorStore, type EditorState } from '../model/editorModel';
+import { generateMission } from '../plan/planRoute';
 
 /** What the undo history keeps: the outline and the takeoff point. */
 export interface AreaSnapshot {
@@ -52,7 +47,7 @@ function sameSnapshot(a: AreaSnapshot, b: AreaSnapshot): boolean {
 /** The area and takeoff point as they are now. */
 export function areaSnapshot(): AreaSnapshot {
   return {
-    corners: editor.areaPolygon ? polygonToLatLngs(editor.areaPolygon) : null,
+    corners: editor.corners ? editor.corners.map((p) => ({ lat: p.lat, lng: p.lng })) : null,
     takeoff: editor.takeoffPoint ? { ...editor.takeoffPoint } : null,
   };
 }
@@ -84,16 +79,15 @@ function scheduleLivePlan(): void {
   }
   livePlanTimer ??= setTimeout(() => {
     livePlanTimer = null;
-    if (editor.areaPolygon) planLive();
+    if (editor.corners) planLive();
   }, wait);
 }
 
 function replan(mode: 'now' | 'live' | 'none'): void {
   if (mode === 'none') return;
-  if (!editor.areaPolygon) {
+  if (!editor.corners) {
+    // Without a route only the checklist tells of the takeoff point, and it follows the store.
     cancelLivePlan();
-    // Without a route only the checklist tells of the takeoff point.
-    if (editor.currentStep === 4) renderChecklist();
     return;
   }
   if (mode === 'live') {
@@ -107,19 +101,18 @@ function replan(mode: 'now' | 'live' | 'none'): void {
 /** Changes the area and/or the takeoff point; members left out of `change` stay as they are. */
 export function changeArea(change: AreaChange, options: ChangeOptions = {}): void {
   const { newArea = false, record = true, replan: mode = 'now' } = options;
+  const patch: Partial<EditorState> = {};
   if (change.corners !== undefined) {
     const corners = change.corners;
-    if (newArea || corners === null) dropAreaResults();
-    if (corners) showAreaOutline(corners);
-    else hideAreaOutline();
+    if (newArea || corners === null) Object.assign(patch, areaResultsDropped(editor));
+    patch.corners = corners ? corners.map((p) => ({ lat: p.lat, lng: p.lng })) : null;
   }
   if (change.takeoff !== undefined && !samePoint(change.takeoff, editor.takeoffPoint)) {
-    editor.takeoffPoint = change.takeoff ? { lat: change.takeoff.lat, lng: change.takeoff.lng } : null;
+    patch.takeoffPoint = change.takeoff ? { lat: change.takeoff.lat, lng: change.takeoff.lng } : null;
   }
-  if (change.takeoff !== undefined) showTakeoffMarker(editor.takeoffPoint);
+  editorStore.update(patch);
   if (record) history.record(areaSnapshot());
-  refreshAreaHandles();
-  showUndoState(history.canUndo(), history.canRedo());
+  editorStore.update({ canUndo: history.canUndo(), canRedo: history.canRedo() });
   replan(mode);
 }
 
@@ -149,5 +142,5 @@ export function restoreCurrentAreaState(): void {
 export function resetAreaHistory(): void {
   cancelLivePlan();
   history.reset(areaSnapshot());
-  showUndoState(false, false);
+  editorStore.update({ canUndo: false, canRedo: false });
 }

@@ -5,6 +5,7 @@ import { startEditor } from '../app';
 import { clearArea, closesRing, setAreaFromCorners } from './drawing';
 import { editor } from '../model/editorModel';
 import { loadEditorPage } from '../fixtures/editorPage';
+import { mapLayers } from '../map/layers';
 
 loadEditorPage();
 
@@ -27,7 +28,7 @@ beforeAll(() => {
   Object.defineProperty(container, 'clientWidth', { value: 400 });
   Object.defineProperty(container, 'clientHeight', { value: 700 });
   startEditor({ showDashboard: () => undefined });
-  map = editor.map!;
+  map = mapLayers.map!;
 });
 
 beforeEach(() => {
@@ -62,11 +63,11 @@ describe('drawing an area', () => {
       'Ketuk peta untuk menambah titik sudut. Ketuk titik pertama untuk menutup area.',
     );
     const taps = [tapAt(100, 200), tapAt(300, 200), tapAt(200, 350)];
-    expect(editor.drawPoints).toEqual(taps);
-    const preview = editor.drawLayer!;
+    expect(mapLayers.drawPoints).toEqual(taps);
+    const preview = mapLayers.drawLayer!;
     expect(map.hasLayer(preview)).toBe(true);
     expect(preview.getLatLngs()).toEqual(taps);
-    expect(editor.areaPolygon).toBeNull();
+    expect(mapLayers.areaPolygon).toBeNull();
   });
 
   it('adds a corner on the first one while fewer than three exist', () => {
@@ -74,11 +75,11 @@ describe('drawing an area', () => {
     tapAt(100, 200);
     tapAt(300, 200);
     tapAt(100, 200);
-    expect(editor.drawPoints).toHaveLength(3);
+    expect(mapLayers.drawPoints).toHaveLength(3);
     expect(editor.drawing).toBe(true);
     // 20 px from the first corner is outside the closing distance.
     tapAt(120, 200);
-    expect(editor.drawPoints).toHaveLength(4);
+    expect(mapLayers.drawPoints).toHaveLength(4);
     expect(editor.drawing).toBe(true);
   });
 
@@ -86,15 +87,15 @@ describe('drawing an area', () => {
     click('btnDrawArea');
     tapAt(100, 200);
     tapAt(300, 200);
-    const preview = editor.drawLayer!;
+    const preview = mapLayers.drawLayer!;
     click('btnClearArea');
     expect(toastText()).toBe('Area dihapus');
-    expect(editor.drawPoints).toHaveLength(0);
+    expect(mapLayers.drawPoints).toHaveLength(0);
     expect(map.hasLayer(preview)).toBe(false);
     expect(editor.drawing).toBe(true);
     expect(byId('drawHint').hidden).toBe(false);
     tapAt(300, 300);
-    expect(editor.drawPoints).toHaveLength(1);
+    expect(mapLayers.drawPoints).toHaveLength(1);
   });
 
   it('starting to draw again removes the area and everything derived from it', () => {
@@ -111,7 +112,7 @@ describe('drawing an area', () => {
     byId('hudGsd').textContent = '1.23';
     click('btnDrawArea');
     expect(map.hasLayer(area)).toBe(false);
-    expect(editor.areaPolygon).toBeNull();
+    expect(mapLayers.areaPolygon).toBeNull();
     expect(editor.lastResult).toBeNull();
     expect(editor.terrainAltitudes).toBeNull();
     expect(editor.groundCheckPending).toBe(false);
@@ -122,8 +123,8 @@ describe('drawing an area', () => {
 
   it('a tap with no drawing and no pick changes nothing', () => {
     tapAt(100, 200);
-    expect(editor.drawPoints).toHaveLength(0);
-    expect(editor.drawLayer).toBeNull();
+    expect(mapLayers.drawPoints).toHaveLength(0);
+    expect(mapLayers.drawLayer).toBeNull();
   });
 });
 
@@ -152,21 +153,21 @@ describe('takeoff point', () => {
     expect(editor.takeoffPoint).toEqual({ lat: tapped.lat, lng: tapped.lng });
     expect(toastText()).toBe('Titik takeoff ditentukan');
     expect(byId('takeoffSub').textContent).toBe('Sudah ditentukan. Geser penanda H untuk memindahkan');
-    expect(editor.drawPoints).toHaveLength(0);
-    const marker = editor.takeoffMarker!;
+    expect(mapLayers.drawPoints).toHaveLength(0);
+    const marker = mapLayers.takeoffMarker!;
     expect(map.hasLayer(marker)).toBe(true);
     expect(marker.getLatLng()).toEqual(tapped);
 
     const dropped = map.containerPointToLatLng([250, 550]);
     marker.setLatLng(dropped);
     marker.fire('dragend');
-    expect(editor.takeoffMarker).toBe(marker);
+    expect(mapLayers.takeoffMarker).toBe(marker);
     expect(editor.takeoffPoint).toEqual({ lat: dropped.lat, lng: dropped.lng });
 
     // A second pick moves the same marker.
     click('btnTakeoff');
     const moved = tapAt(120, 300);
-    expect(editor.takeoffMarker).toBe(marker);
+    expect(mapLayers.takeoffMarker).toBe(marker);
     expect(marker.getLatLng()).toEqual(moved);
   });
 });

@@ -5,7 +5,6 @@ import type { GeoPoint } from '../../planner/gridplanner';
 import { byId } from '../../platform/dom';
 import { changeArea } from './areaChange';
 import { AREA_COLOUR } from '../map/areaOutline';
-import { wireKmlImport } from './importControl';
 import { requireMap } from '../map/map';
 import { MIN_AREA_CORNERS } from '../model/polygonEdit';
 import { hideHint, showHint, toast } from '../sheet/notices';
@@ -16,6 +15,7 @@ import { setSheetCollapsed } from '../sheet/sheet';
 import { editor } from '../model/editorModel';
 import { goToStep } from '../sheet/steps';
 import { completeTakeoffPick, startTakeoffPick } from './takeoff';
+import { mapLayers } from '../map/layers';
 
 /** Screen distance within which a tap on the first corner closes the ring. */
 export const CLOSE_TOLERANCE_PX = 16;
@@ -54,7 +54,7 @@ export function startDrawing(): void {
 export function finishDrawing(): void {
   editor.drawing = false;
   hideHint();
-  const corners = editor.drawPoints.map((p): GeoPoint => ({ lat: p.lat, lng: p.lng }));
+  const corners = mapLayers.drawPoints.map((p): GeoPoint => ({ lat: p.lat, lng: p.lng }));
   clearDrawing();
   if (corners.length < MIN_AREA_CORNERS) return;
   toast(`Area selesai (${corners.length} titik sudut)`);
@@ -74,17 +74,17 @@ export function cancelDrawing(): boolean {
 
 /** Empties the corners and removes the preview; draw mode stays as it is. */
 export function clearDrawing(): void {
-  if (editor.drawLayer) editor.drawLayer.remove();
-  editor.drawLayer = null;
-  editor.drawPoints = [];
+  if (mapLayers.drawLayer) mapLayers.drawLayer.remove();
+  mapLayers.drawLayer = null;
+  mapLayers.drawPoints = [];
 }
 
 /** The dashed open line through the corners placed so far. */
 export function renderDrawPreview(): void {
-  if (editor.drawLayer) editor.drawLayer.remove();
-  editor.drawLayer = null;
-  if (editor.drawPoints.length === 0) return;
-  editor.drawLayer = L.polyline(editor.drawPoints, PREVIEW_STYLE).addTo(requireMap());
+  if (mapLayers.drawLayer) mapLayers.drawLayer.remove();
+  mapLayers.drawLayer = null;
+  if (mapLayers.drawPoints.length === 0) return;
+  mapLayers.drawLayer = L.polyline(mapLayers.drawPoints, PREVIEW_STYLE).addTo(requireMap());
 }
 
 /**
@@ -100,16 +100,16 @@ export function clearArea(record = false): void {
 /** Makes the corners the survey area (a new one), as an undo step, without planning. */
 export function setAreaFromCorners(corners: ReadonlyArray<readonly [number, number]>): L.Polygon {
   changeArea({ corners: corners.map(([lat, lng]) => ({ lat, lng })) }, { newArea: true, replan: 'none' });
-  return editor.areaPolygon!;
+  return mapLayers.areaPolygon!;
 }
 
 function addDrawCorner(latlng: L.LatLng): void {
   const map = requireMap();
-  const first = editor.drawPoints[0];
+  const first = mapLayers.drawPoints[0];
   if (
     first &&
     closesRing(
-      editor.drawPoints.length,
+      mapLayers.drawPoints.length,
       map.latLngToContainerPoint(first),
       map.latLngToContainerPoint(latlng),
     )
@@ -117,7 +117,7 @@ function addDrawCorner(latlng: L.LatLng): void {
     finishDrawing();
     return;
   }
-  editor.drawPoints.push(latlng);
+  mapLayers.drawPoints.push(latlng);
   renderDrawPreview();
 }
 
@@ -153,5 +153,4 @@ export function wireAreaInput(): void {
   // A download that cannot open the cache rejects; the app's error guard reports it.
   byId('btnDownloadOffline').addEventListener('click', () => void downloadOfflineTiles());
   requireMap().on('click', handleMapTap);
-  wireKmlImport();
 }

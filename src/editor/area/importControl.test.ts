@@ -5,8 +5,8 @@ import { setAreaFromCorners } from './drawing';
 import { MAX_AREA_FILE_BYTES } from './areaImport';
 import { kmlLineOnly, kmzWithoutKml } from '../fixtures/kmlFiles';
 import { importAreaFile } from './importControl';
-import { editor } from '../model/editorModel';
 import { loadEditorPage } from '../fixtures/editorPage';
+import { mapLayers } from '../map/layers';
 
 loadEditorPage();
 
@@ -37,8 +37,8 @@ describe('importAreaFile failures', () => {
     ]);
     await importAreaFile(makeFile());
     expect(toastText()).toBe(`Gagal import: ${message}`);
-    expect(editor.areaPolygon).toBe(previous);
-    expect(editor.map!.hasLayer(previous)).toBe(true);
+    expect(mapLayers.areaPolygon).toBe(previous);
+    expect(mapLayers.map!.hasLayer(previous)).toBe(true);
   });
 
   it('refuses a file over the size cap without reading it', async () => {

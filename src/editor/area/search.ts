@@ -5,6 +5,7 @@ import { SERVICE_HOSTS } from '../../platform/hosts';
 import { requireMap, searchPinIcon } from '../map/map';
 import { errorText, SHORT_TOAST_MS, toast } from '../sheet/notices';
 import { editor, WIDE_LAYOUT_MIN_WIDTH } from '../model/editorModel';
+import { mapLayers } from '../map/layers';
 
 const FOUND_ZOOM = 17;
 const LOCATE_TIMEOUT_MS = 10000;
@@ -71,7 +72,7 @@ function centreInVisibleMap(map: L.Map, point: L.LatLngExpression, zoom: number)
 function showSearchHit(place: Place): void {
   const map = requireMap();
   centreInVisibleMap(map, [place.lat, place.lng], FOUND_ZOOM);
-  if (editor.searchMarker) editor.searchMarker.remove();
+  if (mapLayers.searchMarker) mapLayers.searchMarker.remove();
   // The name comes from the geocoder: text only, never markup.
   const label = document.createElement('span');
   label.textContent = place.name;
@@ -83,7 +84,7 @@ function showSearchHit(place: Place): void {
       autoPanPaddingBottomRight: sheetOverlap(map).add(L.point(EDGE_ROOM_PX, EDGE_ROOM_PX)),
     })
     .openPopup();
-  editor.searchMarker = marker;
+  mapLayers.searchMarker = marker;
 }
 
 /** Why the device gave no position, in the pilot's words, by the position error's code. */

@@ -14,11 +14,10 @@ import {
   writeFlightPackages,
   type NamedFile,
 } from './flightFiles';
-import { followUpSplit } from '../model/flightSplit';
-import { buildFullMission } from '../model/fullMission';
+import { buildFullMission, followUpSplit } from '../plan/currentMission';
 import { kmzFileNameFor } from './kmzFileName';
 import { errorText, HOLD_TOAST_MS, LONG_TOAST_MS, setStatus, toast } from '../sheet/notices';
-import { planResume } from '../sheet/resumeSection';
+import { resumePlanOf } from '../model/resumePlan';
 import { editor } from '../model/editorModel';
 
 const { FinishAction, RcLostAction, RcLostExitMode } = WpmlReference;
@@ -92,7 +91,7 @@ export async function exportMission(resume = false): Promise<void> {
     let mission = buildFullMission();
     if (resume) {
       // Planned again on the route as it is now, with the heights of this moment.
-      const followUp = planResume(mission);
+      const followUp = resumePlanOf(editor.resumeStop, mission);
       if (!followUp || followUp.finished) return;
       // What remains is cut into flights by the same rules as the whole route.
       const split = followUpSplit(mission, followUp.remaining);

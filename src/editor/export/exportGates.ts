@@ -1,12 +1,13 @@
 // The checks that stand between a plan and a file the drone will fly.
 import { roundHalfUp } from '../../platform/numbers';
-import { terrainHeightsForRoute } from '../model/fullMission';
+import { MIN_GROUND_CLEARANCE } from '../model/checklistRows';
+import { MAX_LEGAL_ALTITUDE, editor } from '../model/editorModel';
+import { terrainHeightsForRoute } from '../plan/currentMission';
 import { plannedAltitudes } from '../sheet/readouts';
 import { terrainFollowingOn } from '../sheet/settings';
-import { MAX_LEGAL_ALTITUDE, editor } from '../model/editorModel';
 import { goToStep } from '../sheet/steps';
 
-export const MIN_GROUND_CLEARANCE = 5;
+export { MIN_GROUND_CLEARANCE };
 
 /** True to go on. May block with an alert or a question, and may send the pilot back to step 1. */
 export function confirmSafeToExport(): boolean {

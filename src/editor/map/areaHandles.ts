@@ -6,7 +6,6 @@ import type { GeoPoint } from '../../planner/gridplanner';
 import { handleMapTap } from '../area/drawing';
 import { changeArea } from '../area/areaChange';
 import { requireMap } from './map';
-import { polygonToLatLngs } from '../plan/planRoute';
 import { LONG_TOAST_MS, toast } from '../sheet/notices';
 import {
   edgeMidpoint,
@@ -17,6 +16,7 @@ import {
   withoutCorner,
 } from '../model/polygonEdit';
 import { editor } from '../model/editorModel';
+import { mapLayers } from './layers';
 
 export const CROSSING_TOAST = 'Area tidak boleh berpotongan';
 export const HANDLE_TARGET_PX = 44;
@@ -54,7 +54,7 @@ function handleIcon(kind: 'corner' | 'midpoint'): L.DivIcon {
 }
 
 function currentCorners(): GeoPoint[] {
-  return editor.areaPolygon ? polygonToLatLngs(editor.areaPolygon) : [];
+  return editor.corners ? editor.corners.map((p) => ({ lat: p.lat, lng: p.lng })) : [];
 }
 
 function toGeo(latlng: L.LatLng): GeoPoint {
@@ -209,7 +209,7 @@ function handlePane(map: L.Map): string {
 /** Draws the handles for the area as it is; a drag in progress keeps its own. */
 export function refreshAreaHandles(): void {
   if (drag) return;
-  const map = editor.map;
+  const map = mapLayers.map;
   if (!map) return;
   handlePane(map);
   // The menu names a corner by its place in the outline, which the change may have moved.

@@ -1,12 +1,8 @@
-// The survey area on the map, and what goes with the area when it is replaced. Only the one
-// entry point of area changes calls these.
+// The survey area's outline on the map, drawn from the store's corners.
 import L from 'leaflet';
 import type { GeoPoint } from '../../planner/gridplanner';
 import { requireMap } from './map';
-import { resetEstimate } from '../sheet/readouts';
-import { refreshResume } from '../sheet/resumeSection';
-import { clearRoute } from './routeLayer';
-import { editor } from '../model/editorModel';
+import { mapLayers } from './layers';
 
 export const AREA_COLOUR = '#2A9D8F';
 
@@ -22,31 +18,33 @@ const AREA_STYLE: L.PolylineOptions = {
 /** Draws the outline through `corners`, moving the drawn one when there is one. */
 export function showAreaOutline(corners: readonly GeoPoint[]): L.Polygon {
   const latlngs = corners.map((p) => L.latLng(p.lat, p.lng));
-  if (editor.areaPolygon) {
-    editor.areaPolygon.setLatLngs(latlngs);
+  if (mapLayers.areaPolygon) {
+    mapLayers.areaPolygon.setLatLngs(latlngs);
   } else {
-    editor.areaPolygon = L.polygon(latlngs, AREA_STYLE).addTo(requireMap());
+    mapLayers.areaPolygon = L.polygon(latlngs, AREA_STYLE).addTo(requireMap());
   }
-  return editor.areaPolygon;
+  return mapLayers.areaPolygon;
 }
 
 export function hideAreaOutline(): void {
-  if (editor.areaPolygon) editor.areaPolygon.remove();
-  editor.areaPolygon = null;
+  if (mapLayers.areaPolygon) mapLayers.areaPolygon.remove();
+  mapLayers.areaPolygon = null;
 }
 
-/** The route and everything derived from the area go; the takeoff point and settings stay. */
-export function dropAreaResults(): void {
-  clearRoute();
-  editor.lastResult = null;
-  editor.terrainAltitudes = null;
-  editor.groundCheck = null;
-  editor.groundCheckError = null;
-  editor.groundCheckPending = false;
-  // A pending elevation answer belongs to the old area.
-  editor.terrainFetchToken += 1;
-  // A new area has not been flown.
-  editor.resumeStop = null;
-  refreshResume();
-  resetEstimate();
+type LatLngTree = L.LatLng | LatLngTree[];
+
+function isLatLng(value: LatLngTree): value is L.LatLng {
+  return !Array.isArray(value);
+}
+
+/** The outer ring's corners in ring order, without a closing repeat of the first. */
+export function polygonToLatLngs(polygon: L.Polygon): GeoPoint[] {
+  // Leaflet nests rings (and polygons of a multi-polygon) in arrays; the first ring is the outline.
+  let ring: LatLngTree[] = polygon.getLatLngs() as LatLngTree[];
+  while (ring.length > 0 && !isLatLng(ring[0]!)) ring = ring[0] as LatLngTree[];
+  const points = (ring as L.LatLng[]).map((p) => ({ lat: p.lat, lng: p.lng }));
+  const first = points[0];
+  const last = points[points.length - 1];
+  if (points.length > 1 && first && last && first.lat === last.lat && first.lng === last.lng) points.pop();
+  return points;
 }

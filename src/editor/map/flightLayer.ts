@@ -3,7 +3,7 @@
 import L from 'leaflet';
 import { roundBadgeIcon } from './map';
 import type { FlightSplit } from '../model/flightSplit';
-import { editor } from '../model/editorModel';
+import { mapLayers } from './layers';
 
 const FLIGHT_PANE = 'flightPane';
 /** Below the route's pane (450), above the area (400): the route line runs over the shades. */
@@ -26,8 +26,8 @@ const BADGE_PANE = 'flightBadgePane';
 let renderer: L.Canvas | null = null;
 
 export function clearFlightLayer(): void {
-  if (editor.flightLayer) editor.flightLayer.remove();
-  editor.flightLayer = null;
+  if (mapLayers.flightLayer) mapLayers.flightLayer.remove();
+  mapLayers.flightLayer = null;
   setFlightPanesHidden(false);
 }
 
@@ -36,11 +36,11 @@ export function clearFlightLayer(): void {
  * would hold back the frame that shows the new route, so that waits for the new flights.
  */
 export function hideFlightLayer(): void {
-  if (editor.flightLayer) setFlightPanesHidden(true);
+  if (mapLayers.flightLayer) setFlightPanesHidden(true);
 }
 
 function setFlightPanesHidden(hidden: boolean): void {
-  const map = editor.map;
+  const map = mapLayers.map;
   if (!map) return;
   for (const name of [FLIGHT_PANE, BADGE_PANE]) {
     // Hidden contents cost no style or layout work, however many badges the pane holds.
@@ -64,7 +64,7 @@ function badgeIcon(number: number, shade: string): L.DivIcon {
 /** Draws the flights of a route that needs more than one; otherwise draws nothing. */
 export function drawFlightLayer(split: FlightSplit | null): void {
   clearFlightLayer();
-  const map = editor.map;
+  const map = mapLayers.map;
   if (!map || !split?.ok || split.flights.length < 2) return;
   if (!map.getPane(FLIGHT_PANE)) map.createPane(FLIGHT_PANE).style.zIndex = FLIGHT_PANE_Z_INDEX;
   if (!map.getPane(BADGE_PANE)) {
@@ -94,5 +94,5 @@ export function drawFlightLayer(split: FlightSplit | null): void {
       }),
     );
   });
-  editor.flightLayer = L.layerGroup(layers).addTo(map);
+  mapLayers.flightLayer = L.layerGroup(layers).addTo(map);
 }

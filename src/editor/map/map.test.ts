@@ -4,6 +4,7 @@ import { createMap, START_ZOOM } from './map';
 import { editor } from '../model/editorModel';
 import { latLngToTileXY, satelliteTileUrl } from './tileCache';
 import { loadEditorPage } from '../fixtures/editorPage';
+import { mapLayers } from './layers';
 
 loadEditorPage();
 
@@ -17,7 +18,7 @@ beforeAll(() => {
 
 describe('createMap', () => {
   it('starts over Bandung at zoom 17 without zoom buttons, with the attribution', () => {
-    const map = editor.map!;
+    const map = mapLayers.map!;
     expect(map.getZoom()).toBe(17);
     expect(map.getCenter().lat).toBeCloseTo(-6.9175, 6);
     expect(map.getCenter().lng).toBeCloseTo(107.6191, 6);

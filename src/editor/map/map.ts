@@ -9,6 +9,7 @@ import { SHORT_TOAST_MS, toast } from '../sheet/notices';
 import { wireOfflineBanner } from './offlineBanner';
 import { editor } from '../model/editorModel';
 import { CacheFallbackTileLayer, SATELLITE_TILE_TEMPLATE } from './tileCache';
+import { mapLayers } from './layers';
 
 export const START_CENTER: L.LatLngTuple = [-6.9175, 107.6191];
 export const START_ZOOM = 17;
@@ -36,7 +37,7 @@ export function createMap(container: HTMLElement): L.Map {
   });
   wireOfflineBanner(satelliteLayer);
   satelliteLayer.addTo(map);
-  editor.map = map;
+  mapLayers.map = map;
   editor.usingSatellite = true;
   byId('basemapBtn').addEventListener('click', toggleBasemap);
   return map;
@@ -59,8 +60,8 @@ export function toggleBasemap(): void {
 
 /** The map; the editor's sections run only after start-up has created it. */
 export function requireMap(): L.Map {
-  if (!editor.map) throw new Error('Peta belum dibuat.');
-  return editor.map;
+  if (!mapLayers.map) throw new Error('Peta belum dibuat.');
+  return mapLayers.map;
 }
 
 const SEARCH_PIN_SVG =

@@ -2,8 +2,8 @@
 import L from 'leaflet';
 import { afterEach, describe, expect, it } from 'vitest';
 import { downloadOfflineTiles, listOfflineTiles, MAX_TILES } from './offlineTiles';
-import { editor } from '../model/editorModel';
 import { loadEditorPage } from '../fixtures/editorPage';
+import { mapLayers } from './layers';
 
 loadEditorPage();
 
@@ -33,7 +33,7 @@ function toast(): HTMLElement {
 }
 
 afterEach(() => {
-  editor.areaPolygon = null;
+  mapLayers.areaPolygon = null;
   toast().hidden = true;
   toast().textContent = '';
 });
@@ -91,14 +91,14 @@ describe('downloadOfflineTiles', () => {
   });
 
   it(`refuses more than ${MAX_TILES} tiles before any request`, async () => {
-    editor.areaPolygon = areaOver(strip(1289));
+    mapLayers.areaPolygon = areaOver(strip(1289));
     // There is no cache storage here: reaching the first request would reject.
     await expect(downloadOfflineTiles()).resolves.toBeUndefined();
     expect(toast().textContent).toBe('Area terlalu besar (2501 tile). Gambar area lebih kecil.');
   });
 
   it(`accepts ${MAX_TILES} tiles and fails on the missing cache before the first request`, async () => {
-    editor.areaPolygon = areaOver(strip(1288));
+    mapLayers.areaPolygon = areaOver(strip(1288));
     document.getElementById('statusText')!.textContent = '';
     await expect(downloadOfflineTiles()).rejects.toThrow('Penyimpanan cache tidak tersedia di browser ini.');
     expect(document.getElementById('statusText')!.textContent).toBe('');

@@ -1,8 +1,8 @@
 // "Peta offline": the satellite tiles over the survey area, stored ahead of a flight.
 import type L from 'leaflet';
 import { LONG_TOAST_MS, NO_AREA_MESSAGE, setStatus, toast } from '../sheet/notices';
-import { editor } from '../model/editorModel';
 import { latLngToTileXY, openTileCache, satelliteTileUrl, type TileZXY } from './tileCache';
+import { mapLayers } from './layers';
 
 export const MAX_TILES = 2500;
 export const OFFLINE_ZOOMS: readonly number[] = [15, 16, 17, 18, 19];
@@ -28,7 +28,7 @@ export function listOfflineTiles(bounds: L.LatLngBounds): TileZXY[] {
 
 /** One tile after another, so the imagery service sees one request at a time. */
 export async function downloadOfflineTiles(): Promise<void> {
-  const area = editor.areaPolygon;
+  const area = mapLayers.areaPolygon;
   if (!area) {
     toast(NO_AREA_MESSAGE);
     return;

@@ -3,7 +3,7 @@
 import L from 'leaflet';
 import type { GeoPoint } from '../../planner/gridplanner';
 import { roundBadgeIcon } from './map';
-import { editor } from '../model/editorModel';
+import { mapLayers } from './layers';
 
 export const DONE_PATH_COLOUR = '#8D99AE';
 export const RESUME_START_TOOLTIP = 'Mulai misi lanjutan';
@@ -35,8 +35,8 @@ export function resumeStartBadgeIcon(): L.DivIcon {
 }
 
 export function clearResumeLayer(): void {
-  if (editor.resumeLayer) editor.resumeLayer.remove();
-  editor.resumeLayer = null;
+  if (mapLayers.resumeLayer) mapLayers.resumeLayer.remove();
+  mapLayers.resumeLayer = null;
 }
 
 function ensureResumePane(map: L.Map): void {
@@ -46,7 +46,7 @@ function ensureResumePane(map: L.Map): void {
 /** Replaces the drawn follow-up with the flown path and the start badge; without a map, nothing. */
 export function drawResumeLayer(donePath: readonly GeoPoint[], startPoint: GeoPoint): void {
   clearResumeLayer();
-  const map = editor.map;
+  const map = mapLayers.map;
   if (!map) return;
   ensureResumePane(map);
   const flown = L.polyline(
@@ -68,5 +68,5 @@ export function drawResumeLayer(donePath: readonly GeoPoint[], startPoint: GeoPo
     badge.addEventListener('mouseenter', () => start.openTooltip());
     badge.addEventListener('mouseleave', () => start.closeTooltip());
   });
-  editor.resumeLayer = L.layerGroup([flown, start]).addTo(map);
+  mapLayers.resumeLayer = L.layerGroup([flown, start]).addTo(map);
 }

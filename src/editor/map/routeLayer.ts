@@ -1,7 +1,6 @@
 // The planned route on the map: a line through the waypoints, a small dot on each, a larger start dot.
 import L from 'leaflet';
 import type { GeoPoint } from '../../planner/gridplanner';
-import { clearFlightLayer, hideFlightLayer } from './flightLayer';
 import { lineCorners } from './lineCorners';
 import { drawDots } from './routeDots';
 import {
@@ -14,8 +13,8 @@ import {
   START_RADIUS,
   START_RING,
 } from './routeStyle';
-import { editor } from '../model/editorModel';
 import { mercatorX, mercatorY } from '../../platform/webMercator';
+import { mapLayers } from './layers';
 
 /** The parts of Leaflet's canvas renderer that a path drawing itself relies on. */
 interface CanvasInternals {
@@ -151,13 +150,12 @@ const ROUTE_PANE = 'routePane';
 let renderer: L.Canvas | null = null;
 
 function removeRouteLayer(): void {
-  if (editor.routeLayer) editor.routeLayer.remove();
-  editor.routeLayer = null;
+  if (mapLayers.routeLayer) mapLayers.routeLayer.remove();
+  mapLayers.routeLayer = null;
 }
 
 export function clearRoute(): void {
   removeRouteLayer();
-  clearFlightLayer();
 }
 
 /**
@@ -169,9 +167,7 @@ export function renderMission(
   { live = false }: { live?: boolean } = {},
 ): void {
   removeRouteLayer();
-  // The flights are cut again once the new route is on screen (refreshFlightsAfterPaint).
-  hideFlightLayer();
-  const map = editor.map;
+  const map = mapLayers.map;
   if (!map) return;
   if (!map.getPane(ROUTE_PANE)) {
     // Above the area polygon, so its translucent fill does not tint the route.
@@ -195,7 +191,7 @@ export function renderMission(
       }),
     );
   }
-  editor.routeLayer = L.layerGroup(layers).addTo(map);
+  mapLayers.routeLayer = L.layerGroup(layers).addTo(map);
   drawNow(map, renderer);
 }
 

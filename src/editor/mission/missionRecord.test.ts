@@ -9,15 +9,18 @@ import { STORAGE_FULL_MESSAGE } from '../../store/localJson';
 import { SV_EDITOR, startEditor } from '../app';
 import { setAreaFromCorners } from '../area/drawing';
 import { loadEditorPage } from '../fixtures/editorPage';
-import { maxWaypointsPerFlight } from '../model/flightSplit';
-import { generateMission, polygonToLatLngs } from '../plan/planRoute';
-import { currentSaveableRecord, type MissionRecord } from '../model/missionRecord';
+import { maxWaypointsPerFlight } from '../sheet/settings';
+import { polygonToLatLngs } from '../map/areaOutline';
+import { generateMission } from '../plan/planRoute';
+import type { MissionRecord } from '../model/missionRecord';
+import { currentSaveableRecord } from './currentRecord';
 import { NO_AREA_ERROR } from './openMission';
 import { defaultMissionName, saveToDashboard } from './saveToDashboard';
 import { setResumeStop } from '../sheet/resumeSection';
 import { segmentValue } from '../sheet/segments';
 import { setSurveyMode, sliderValue } from '../sheet/settings';
 import { editor } from '../model/editorModel';
+import { mapLayers } from '../map/layers';
 
 const USER = 'pilot-1';
 // jsdom has no canvas; the route layer draws into a context that keeps nothing.
@@ -174,7 +177,7 @@ describe('saving to the dashboard', () => {
     expect(text('statusText')).toBe(`Gagal menyimpan misi: ${STORAGE_FULL_MESSAGE}`);
     expect(text('toast')).toBe(`Gagal menyimpan misi: ${STORAGE_FULL_MESSAGE}`);
     expect(editor.currentMissionId).toBeNull();
-    expect(editor.areaPolygon).not.toBeNull();
+    expect(mapLayers.areaPolygon).not.toBeNull();
     expect(text('missionChipTitle')).toBe('Misi baru');
     expect(store.loadAll(USER)).toEqual([earlier]);
     expect(store.pendingCount(USER)).toBe(0);
@@ -279,7 +282,7 @@ describe('opening a saved mission', () => {
   it('stops with an error for a record without an area, after its settings are restored', () => {
     expect(() => SV_EDITOR.openMission({ ...base, surveyPolygon: undefined })).toThrow(NO_AREA_ERROR);
     expect(sliderValue('altitudeInput')).toBe(100);
-    expect(editor.areaPolygon).toBeNull();
+    expect(mapLayers.areaPolygon).toBeNull();
   });
 
   it('starts a new undo history at the opened mission', () => {
@@ -289,14 +292,14 @@ describe('opening a saved mission', () => {
     SV_EDITOR.openMission(base);
     expect((document.getElementById('btnUndo') as HTMLButtonElement).disabled).toBe(true);
     document.getElementById('btnUndo')!.click();
-    expect(polygonToLatLngs(editor.areaPolygon!)).toEqual(base.surveyPolygon);
+    expect(polygonToLatLngs(mapLayers.areaPolygon!)).toEqual(base.surveyPolygon);
   });
 
   it('a new mission afterwards starts empty again', () => {
     SV_EDITOR.openMission(base);
     SV_EDITOR.openNew();
     expect(editor.currentMissionId).toBeNull();
-    expect(editor.areaPolygon).toBeNull();
+    expect(mapLayers.areaPolygon).toBeNull();
     expect(editor.resumeStop).toBeNull();
     expect(text('missionChipTitle')).toBe('Misi baru');
   });

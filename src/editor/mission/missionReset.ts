@@ -1,14 +1,20 @@
 // Putting the editor back to a fresh mission.
 import { byId, setText } from '../../platform/dom';
 import { clearArea } from '../area/drawing';
-import { DEFAULT_MAX_WAYPOINTS, setMaxWaypointsPerFlight } from '../model/flightSplit';
+import { DEFAULT_MAX_WAYPOINTS } from '../model/flightSplit';
 import { resetAreaHistory } from '../area/areaChange';
 import { NEW_MISSION_TITLE } from '../export/kmzFileName';
 import { hideHint } from '../sheet/notices';
 import { locateMe } from '../area/search';
 import { setSegment } from '../sheet/segments';
-import { selectDrone, setSliderValue, setSurveyMode, SLIDER_DEFAULTS } from '../sheet/settings';
-import { updateReadouts } from '../sheet/readouts';
+import {
+  selectDrone,
+  setMaxWaypointsPerFlight,
+  setSliderValue,
+  setSurveyMode,
+  settingsChanged,
+  SLIDER_DEFAULTS,
+} from '../sheet/settings';
 import { editor } from '../model/editorModel';
 import { goToStep } from '../sheet/steps';
 import { clearTakeoff } from '../area/takeoff';
@@ -42,7 +48,7 @@ export function resetEditorFields(): void {
   setSurveyMode('');
   byId<HTMLSelectElement>('signalLostSelect').selectedIndex = 0;
   byId<HTMLSelectElement>('finishActionSelect').selectedIndex = 0;
-  updateReadouts();
+  settingsChanged({ replan: false });
 }
 
 /** A fresh, unsaved mission on step 1, with the map on the device's position. */

@@ -1,7 +1,7 @@
 // "Simpan ke Dashboard": the open mission becomes a saved record in the pilot's store.
 import { byId } from '../../platform/dom';
 import { NEW_MISSION_TITLE } from '../export/kmzFileName';
-import { currentSaveableRecord } from '../model/missionRecord';
+import { currentSaveableRecord } from './currentRecord';
 import { signedInStore } from './missionStoreAccess';
 import { showNamePrompt } from '../sheet/namePrompt';
 import { errorText, LONG_TOAST_MS, setStatus, toast } from '../sheet/notices';
@@ -20,7 +20,7 @@ export function defaultMissionName(now: Date): string {
 }
 
 export async function saveToDashboard(now: () => Date = () => new Date()): Promise<void> {
-  if (!editor.areaPolygon || !editor.lastResult) {
+  if (!editor.corners || !editor.lastResult) {
     toast(NOTHING_TO_SAVE_MESSAGE);
     return;
   }

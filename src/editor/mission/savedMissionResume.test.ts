@@ -9,7 +9,8 @@ import { setResumeStop, wireResumeSection } from '../sheet/resumeSection';
 import type { MissionRecord as StoredMission } from '../model/missionRecord';
 import { storeResumePoint } from './savedMissionResume';
 import { buildDroneCards, selectDrone, wireSettings } from '../sheet/settings';
-import { editor, initialEditorState } from '../model/editorModel';
+import { editor } from '../model/editorModel';
+import { resetEditorState } from '../fixtures/editorSettings';
 import { loadEditorPage } from '../fixtures/editorPage';
 
 const USER = 'user-7';
@@ -60,7 +61,7 @@ function savedRecord(id: string, resumePoint: StoredMission['resumePoint'] = nul
 const STOP = geo(220, 3);
 
 beforeEach(() => {
-  Object.assign(editor, initialEditorState());
+  resetEditorState();
 });
 
 afterEach(() => {

@@ -1,9 +1,11 @@
-// The editor's one state object. Every section of the editor reads and writes it directly;
-// nothing outside src/editor touches it.
-import type L from 'leaflet';
+// The editor's state as plain data, in one store: a pilot's action or a loaded record updates it,
+// the views subscribe and redraw. The map's own objects live in map/layers.ts. Nothing outside
+// src/editor touches it.
 import type { GeoPoint, PlanResult } from '../../planner/gridplanner';
 import type { ResumePlan } from '../../resume/missionResume';
 import type { FullMissionWaypoint } from '../../export/wpmlexport';
+import type { FlightSplit } from './flightSplit';
+import { createStore } from './store';
 
 export type SurveyMode = '' | 'Area' | 'Orbit';
 export type EditorPathType = 'Full' | 'TurnOnly';
@@ -23,12 +25,15 @@ export interface GroundCheck {
 
 export interface EditorState {
   currentStep: number;
-  map: L.Map | null;
-  areaPolygon: L.Polygon | null;
-  routeLayer: L.Layer | null;
-  /** The route's flights, each in its own shade with its number. */
-  flightLayer: L.Layer | null;
+  /** The survey area's outline, corners in ring order without a closing repeat; null without an area. */
+  corners: readonly GeoPoint[] | null;
   lastResult: PlanResult | null;
+  /** The last plan follows a corner being dragged: its dots, flights and follow-up wait for the drag's end. */
+  planLive: boolean;
+  /** Counts the areas: a new or cleared area drops the route and all that came from the old one. */
+  areaRevision: number;
+  /** The last plan's flights, split once the route is on screen; null until then or without a plan. */
+  flights: FlightSplit | null;
   surveyMode: SurveyMode;
   pathType: EditorPathType;
   selectedDroneIndex: number;
@@ -37,13 +42,16 @@ export interface EditorState {
 
   // Area input
   drawing: boolean;
-  drawPoints: L.LatLng[];
-  drawLayer: L.Polyline | null;
   takeoffPoint: GeoPoint | null;
-  takeoffMarker: L.Marker | null;
   pickingTakeoff: boolean;
   pickingResume: boolean;
-  searchMarker: L.Marker | null;
+  /** What "Urungkan" and "Ulangi" can do now. */
+  canUndo: boolean;
+  canRedo: boolean;
+  /** Counts the pilot's changes to the settings of steps 2 and 3, which the form itself holds. */
+  settingsRevision: number;
+  /** Counts the requests to plan again once a burst of setting changes has settled. */
+  replanWanted: number;
   /** The pilot has been told that the page may not ask for the position; a new mission asks quietly. */
   locationRefusalShown: boolean;
 
@@ -61,7 +69,6 @@ export interface EditorState {
   // The interrupted flight
   resumeStop: GeoPoint | null;
   resumePlan: ResumePlan<FullMissionWaypoint> | null;
-  resumeLayer: L.Layer | null;
 
   // The open mission record
   currentMissionId: string | null;
@@ -76,11 +83,11 @@ export interface EditorState {
 export function initialEditorState(): EditorState {
   return {
     currentStep: 1,
-    map: null,
-    areaPolygon: null,
-    routeLayer: null,
-    flightLayer: null,
+    corners: null,
     lastResult: null,
+    planLive: false,
+    areaRevision: 0,
+    flights: null,
     surveyMode: '',
     pathType: 'Full',
     selectedDroneIndex: 0,
@@ -88,13 +95,13 @@ export function initialEditorState(): EditorState {
     regenTimer: null,
 
     drawing: false,
-    drawPoints: [],
-    drawLayer: null,
     takeoffPoint: null,
-    takeoffMarker: null,
     pickingTakeoff: false,
     pickingResume: false,
-    searchMarker: null,
+    canUndo: false,
+    canRedo: false,
+    settingsRevision: 0,
+    replanWanted: 0,
     locationRefusalShown: false,
 
     terrainAltitudes: null,
@@ -107,7 +114,6 @@ export function initialEditorState(): EditorState {
 
     resumeStop: null,
     resumePlan: null,
-    resumeLayer: null,
 
     currentMissionId: null,
     currentMissionCreatedAt: null,
@@ -117,4 +123,10 @@ export function initialEditorState(): EditorState {
   };
 }
 
-export const editor: EditorState = initialEditorState();
+export const editorStore = createStore<EditorState>(initialEditorState());
+
+/**
+ * The state itself, for reading. Members that a view draws change through `editorStore.update`;
+ * bookkeeping no view shows (tokens, timers, the elevation cache) may be written directly.
+ */
+export const editor: EditorState = editorStore.get();

@@ -8,18 +8,15 @@ import {
   type Flight,
   type FlightRoute,
 } from '../../planner/flights';
-import type { PlanResult } from '../../planner/gridplanner';
+import type { GeoPoint, PlanResult } from '../../planner/gridplanner';
 import { ORBIT_SECONDS_PER_PHOTO } from '../../planner/templates';
 import type { FullMission, FullMissionWaypoint } from '../../export/wpmlexport';
-import { byId } from '../../platform/dom';
-import { numberText, roundHalfUp } from '../../platform/numbers';
-import { buildFullMission } from './fullMission';
-import { errorText } from '../sheet/notices';
-import { fmtDuration } from '../sheet/readouts';
-import { clampField } from '../sheet/settings';
-import { editor } from './editorModel';
+import { errorText } from '../../platform/errorText';
+import { roundHalfUp } from '../../platform/numbers';
+import { fullMissionOf, type RouteState } from './fullMission';
+import { fmtDuration } from './readoutTexts';
+import { clampReading, type EditorSettings } from './settings';
 
-export const MAX_WAYPOINTS_FIELD = 'maxWaypointsInput';
 export const DEFAULT_MAX_WAYPOINTS = 99;
 export const MIN_MAX_WAYPOINTS = 10;
 export const MAX_MAX_WAYPOINTS = 1000;
@@ -40,18 +37,17 @@ export type FlightSplit =
   | { ok: false; message: string };
 
 /** "Maks. titik per penerbangan", held to its range and made whole. */
-export function maxWaypointsPerFlight(): number {
+export function maxWaypointsOf(settings: Pick<EditorSettings, 'maxWaypoints'>): number {
   return roundHalfUp(
-    clampField(MAX_WAYPOINTS_FIELD, MIN_MAX_WAYPOINTS, MAX_MAX_WAYPOINTS, DEFAULT_MAX_WAYPOINTS),
+    clampReading(settings.maxWaypoints, MIN_MAX_WAYPOINTS, MAX_MAX_WAYPOINTS, DEFAULT_MAX_WAYPOINTS),
   );
 }
 
-/** Sets the field, e.g. from a saved mission; values outside the range are held inside it. */
-export function setMaxWaypointsPerFlight(value: number): void {
-  const held = Number.isFinite(value)
+/** The limit a stored value sets; values outside the range are held inside it. */
+export function heldMaxWaypoints(value: number): number {
+  return Number.isFinite(value)
     ? Math.min(MAX_MAX_WAYPOINTS, Math.max(MIN_MAX_WAYPOINTS, roundHalfUp(value)))
     : DEFAULT_MAX_WAYPOINTS;
-  byId<HTMLInputElement>(MAX_WAYPOINTS_FIELD).value = numberText(held);
 }
 
 /**
@@ -61,13 +57,15 @@ export function setMaxWaypointsPerFlight(value: number): void {
 export function splitMission(
   mission: FullMission,
   lineStarts: readonly number[] | null | undefined,
+  takeoffPoint: GeoPoint | null,
+  maxWaypoints: number,
 ): FlightSplit {
   const drone = droneByName(mission.droneName);
   const orbit = mission.waypoints.some((w) => w.faceHeading);
   const route: FlightRoute<FullMissionWaypoint> = {
     waypoints: mission.waypoints,
     lineStarts,
-    takeoffPoint: editor.takeoffPoint,
+    takeoffPoint,
     camera: drone,
     speedMetersPerSecond: mission.speed,
     altitudeMeters: mission.altitude,
@@ -76,7 +74,6 @@ export function splitMission(
     photoSpacingMeters: mission.photoSpacingMeters,
   };
   try {
-    const maxWaypoints = maxWaypointsPerFlight();
     return {
       ok: true,
       flights: splitIntoFlights(route, { maxWaypoints }),
@@ -90,11 +87,20 @@ export function splitMission(
   }
 }
 
+export interface SplitState extends RouteState {
+  takeoffPoint: GeoPoint | null;
+}
+
 /** The flights of the current plan; null without one. */
-export function currentFlightSplit(): FlightSplit | null {
-  const plan: PlanResult | null = editor.lastResult;
+export function flightSplitOf(state: SplitState, settings: EditorSettings): FlightSplit | null {
+  const plan: PlanResult | null = state.lastResult;
   if (!plan || plan.waypoints.length === 0) return null;
-  return splitMission(buildFullMission(), plan.lineStarts);
+  return splitMission(
+    fullMissionOf(state, settings),
+    plan.lineStarts,
+    state.takeoffPoint,
+    maxWaypointsOf(settings),
+  );
 }
 
 /** Where the follow-up's lines begin: the route's own, counted from the follow-up's first waypoint. */
@@ -109,13 +115,23 @@ export function remainderLineStarts(
 }
 
 /** The follow-up (the mission with only `remaining` left) cut by the same rules as the whole route. */
-export function followUpSplit(mission: FullMission, remaining: FullMissionWaypoint[]): FlightSplit {
+export function followUpSplitOf(
+  state: SplitState,
+  settings: EditorSettings,
+  mission: FullMission,
+  remaining: FullMissionWaypoint[],
+): FlightSplit {
   const starts = remainderLineStarts(
-    editor.lastResult?.lineStarts,
+    state.lastResult?.lineStarts,
     mission.waypoints.length,
     remaining.length,
   );
-  return splitMission({ ...mission, waypoints: remaining }, starts);
+  return splitMission(
+    { ...mission, waypoints: remaining },
+    starts,
+    state.takeoffPoint,
+    maxWaypointsOf(settings),
+  );
 }
 
 /** Why the route needs more than one flight, e.g. "241 titik > 99 per misi". */

@@ -1,36 +1,34 @@
 // The route exactly as it is exported: the editor's settings over the last plan.
-import { DroneCatalog } from '../../planner/catalog';
+import type { PlanResult } from '../../planner/gridplanner';
 import { normalizeHeading } from '../../planner/templates';
 import type { FullMission, FullMissionWaypoint } from '../../export/wpmlexport';
-import { byId } from '../../platform/dom';
-import { orDefault, sliderOrDefault } from '../sheet/settings';
-import { editor } from './editorModel';
+import { droneOf, orDefault, readingNumber, sliderOrDefault, type EditorSettings } from './settings';
 
-/** A number field as a number; empty or unreadable text gives NaN. */
-function fieldNumber(id: string): number {
-  const text = byId<HTMLInputElement>(id).value.trim();
-  return text === '' ? NaN : Number(text);
+export interface RouteState {
+  lastResult: PlanResult | null;
+  terrainAltitudes: number[] | null;
 }
 
 /** Terrain heights apply only when they belong to this very route. */
-export function terrainHeightsForRoute(): number[] | null {
-  const heights = editor.terrainAltitudes;
-  const plan = editor.lastResult;
+export function terrainHeightsOf({
+  terrainAltitudes: heights,
+  lastResult: plan,
+}: RouteState): number[] | null {
   return heights && plan && heights.length === plan.waypoints.length ? heights : null;
 }
 
-export function buildFullMission(): FullMission {
-  const plan = editor.lastResult;
+export function fullMissionOf(state: RouteState, settings: EditorSettings): FullMission {
+  const plan = state.lastResult;
   if (!plan) throw new Error('Buat misi dulu sebelum export');
-  const drone = DroneCatalog.all[editor.selectedDroneIndex] ?? DroneCatalog.all[0]!;
-  const altitude = sliderOrDefault('altitudeInput');
-  const speed = sliderOrDefault('speedInput');
+  const drone = droneOf(settings);
+  const altitude = sliderOrDefault(settings, 'altitudeInput');
+  const speed = sliderOrDefault(settings, 'speedInput');
   // 0 is exported as straight down: a level camera is never what a survey wants.
-  const gimbalPitch = orDefault(fieldNumber('gimbalPitchInput'), -90);
-  const typedAngle = fieldNumber('flightAngleInput');
+  const gimbalPitch = orDefault(readingNumber(settings.gimbalPitch), -90);
+  const typedAngle = readingNumber(settings.flightAngle);
   // Only written, not enabled, for routes that face along the line; kept inside the format's range.
   const routeHeading = normalizeHeading(Number.isFinite(typedAngle) ? typedAngle : 0);
-  const terrain = terrainHeightsForRoute();
+  const terrain = terrainHeightsOf(state);
   const { headings, altitudes, gimbalPitches } = plan;
 
   const waypoints: FullMissionWaypoint[] = plan.waypoints.map((point, i) => ({
@@ -49,7 +47,7 @@ export function buildFullMission(): FullMission {
     altitude,
     speed,
     gimbalPitch,
-    pathType: headings ? 'Full' : editor.pathType,
+    pathType: headings ? 'Full' : settings.pathType,
     photoSpacingMeters: plan.photoSpacingMeters,
     waypoints,
   };

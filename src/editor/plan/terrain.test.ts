@@ -1,5 +1,4 @@
 // @vitest-environment jsdom
-import L from 'leaflet';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GeoPoint, PlanResult } from '../../planner/gridplanner';
 import { SERVICE_HOSTS } from '../../platform/hosts';
@@ -17,6 +16,7 @@ import {
   refreshGroundData,
 } from './terrain';
 import { loadEditorWithSettings } from '../fixtures/editorSettings';
+import { geoCorners } from '../fixtures/corners';
 
 vi.mock('../sheet/checklist', () => ({ renderChecklist: vi.fn() }));
 vi.mock('../sheet/resumeSection', () => ({ refreshResume: vi.fn() }));
@@ -286,7 +286,7 @@ describe('refreshGroundData', () => {
   });
 
   it('Terrain Following off and no takeoff point: nothing is asked and the status stays', async () => {
-    editor.areaPolygon = L.polygon([
+    editor.corners = geoCorners([
       [-6.9, 107.6],
       [-6.9, 107.6018],
       [-6.8982, 107.6018],

@@ -2,11 +2,9 @@
 import type { GeoPoint, PlanResult } from '../../planner/gridplanner';
 import { ELEVATION_ORIGIN, httpGetJson } from '../../platform/http';
 import { extremes, fixedText, numberText } from '../../platform/numbers';
-import { renderChecklist } from '../sheet/checklist';
 import { errorText, HOLD_TOAST_MS, setStatus, toast } from '../sheet/notices';
-import { refreshResume } from '../sheet/resumeSection';
 import { terrainFollowingOn } from '../sheet/settings';
-import { editor } from '../model/editorModel';
+import { editor, editorStore, type EditorState } from '../model/editorModel';
 
 export { ELEVATION_ORIGIN };
 /** SRTM on a 90 m grid. */
@@ -14,8 +12,6 @@ export const ELEVATION_API = `${ELEVATION_ORIGIN}v1/srtm90m`;
 export const ELEVATION_BATCH_SIZE = 100;
 /** The public service allows one request a second; a little more keeps clear of its limit. */
 export const ELEVATION_REQUEST_INTERVAL_MS = 1100;
-/** A rise above the takeoff ground up to this many metres counts as flat. */
-export const NOTABLE_GROUND_RISE = 5;
 
 const COVERAGE_MESSAGE =
   'Data elevasi tidak tersedia untuk sebagian titik (di luar cakupan SRTM atau di atas laut).';
@@ -96,47 +92,45 @@ function isCurrent(token: number): boolean {
   return token === editor.terrainFetchToken;
 }
 
-/** Fetches the ground under this run's route; settles when this run's data is applied or dropped. */
+/**
+ * Fetches the ground under this run's route; settles when this run's data is applied or dropped.
+ * The store hears of it twice: when the fetch starts and when its data lands, which is when the
+ * checklist and the follow-up redraw.
+ */
 export async function refreshGroundData(
   result: PlanResult,
   baseAltitude: number,
   token: number,
 ): Promise<void> {
   const terrain = terrainFollowingOn();
-  editor.terrainAltitudes = null;
-  editor.groundCheck = null;
-  editor.groundCheckError = null;
+  const cleared = { terrainAltitudes: null, groundCheck: null, groundCheckError: null };
   const reference = editor.takeoffPoint ?? result.waypoints[0];
   // Nothing to compare: no takeoff point without Terrain Following, or no route at all.
   if ((!terrain && !editor.takeoffPoint) || !reference || result.waypoints.length === 0) {
-    editor.groundCheckPending = false;
+    editorStore.update({ ...cleared, groundCheckPending: false });
     return;
   }
 
-  editor.groundCheckPending = true;
   setStatus('Mengambil data elevasi tanah...');
-  if (editor.currentStep === 4) renderChecklist();
+  editorStore.update({ ...cleared, groundCheckPending: true });
 
+  const landed: Partial<EditorState> = { groundCheckPending: false };
   try {
     const [ref = 0, ...ground] = await getElevations([reference, ...result.waypoints]);
     // A newer run or a cleared area owns the state now.
     if (!isCurrent(token)) return;
     const { lowest, highest } = extremes(ground);
-    editor.groundCheck = { rise: highest - ref, drop: ref - lowest };
+    landed.groundCheck = { rise: highest - ref, drop: ref - lowest };
     // The switch may have gone off during the fetch; heights must never outlive it.
     if (terrain && terrainFollowingOn()) {
-      editor.terrainAltitudes = ground.map((g, i) => (result.altitudes?.[i] ?? baseAltitude) + (g - ref));
+      landed.terrainAltitudes = ground.map((g, i) => (result.altitudes?.[i] ?? baseAltitude) + (g - ref));
     }
     setStatus('Misi dibuat.');
   } catch (error) {
     if (!isCurrent(token)) return;
-    editor.groundCheckError = errorText(error);
+    landed.groundCheckError = errorText(error);
     setStatus('Data elevasi gagal diambil.');
     if (terrain) toast(HELD_EXPORT_TOAST, HOLD_TOAST_MS);
   }
-
-  editor.groundCheckPending = false;
-  // The follow-up plan takes its heights from the route's ground data.
-  if (editor.resumeStop) refreshResume();
-  if (editor.currentStep === 4) renderChecklist();
+  editorStore.update(landed);
 }

@@ -1,5 +1,4 @@
 // @vitest-environment jsdom
-import L from 'leaflet';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FullMission, FullMissionWaypoint } from '../../export/wpmlexport';
 import { DroneCatalog } from '../../planner/catalog';
@@ -111,7 +110,7 @@ function plan(waypoints: GeoPoint[], figures: Partial<PlanResult> = {}): PlanRes
 }
 
 function setArea(corners: GeoPoint[]): void {
-  editor.areaPolygon = L.polygon(corners.map((c) => [c.lat, c.lng]));
+  editor.corners = corners;
 }
 
 function setTitle(title: string): void {

@@ -7,9 +7,8 @@ import { byId } from '../../platform/dom';
 import { SERVICE_HOSTS } from '../../platform/hosts';
 import { NATIVE_PLUGIN_NAMES, isNativeApp, nativePlugin, type BrowserPlugin } from '../../platform/native';
 import { extremes, roundHalfUp, roundToDecimals } from '../../platform/numbers';
-import { buildFullMission } from '../model/fullMission';
+import { buildFullMission } from '../plan/currentMission';
 import { NEW_MISSION_TITLE } from '../export/kmzFileName';
-import { polygonToLatLngs } from '../plan/planRoute';
 import { errorText, LONG_TOAST_MS, setStatus, toast } from './notices';
 import { editor, type SurveyMode } from '../model/editorModel';
 
@@ -79,11 +78,11 @@ function coordinate(value: number): number {
 
 /** The current mission's summary, as Vokari3D reads it. */
 export function handOffPayload(): HandOffPayload {
-  const area = editor.areaPolygon;
+  const area = editor.corners;
   const plan = editor.lastResult;
   if (!area || !plan) throw new Error(NO_MISSION_MESSAGE);
   const mission = buildFullMission();
-  const corners = polygonToLatLngs(area);
+  const corners = [...area];
   if (corners.length === 0) throw new Error(NO_MISSION_MESSAGE);
   const { highest } = extremes(mission.waypoints.map((wp) => wp.altitude));
   const meanLat = corners.reduce((sum, c) => sum + c.lat, 0) / corners.length;
@@ -142,7 +141,7 @@ function shellBrowser(): BrowserPlugin | undefined {
 
 /** The card's action. Nothing here may await before window.open, or the browser blocks the new tab. */
 export async function openInVokari3D(): Promise<void> {
-  if (!editor.areaPolygon || !editor.lastResult) {
+  if (!editor.corners || !editor.lastResult) {
     toast(NO_MISSION_MESSAGE);
     return;
   }

@@ -1,32 +1,16 @@
 // Step 4's "Penerbangan": the flights of a route that one controller mission or one battery cannot
 // hold, each with its own export, and "Export semua" for every flight's package at once.
 import { byId } from '../../platform/dom';
-import { renderChecklist, type CheckRow } from './checklist';
-import { confirmSafeToExport } from '../export/exportGates';
-import { exportOptionsFromChoices, handOverKmz, kmzFileName } from '../export/exportFlow';
-import { flightsZipName, handOverPackages, writeFlightPackages } from '../export/flightFiles';
-import { drawFlightLayer, flightShade } from '../map/flightLayer';
-import {
-  currentFlightSplit,
-  MAX_WAYPOINTS_FIELD,
-  maxWaypointsPerFlight,
-  setMaxWaypointsPerFlight,
-  splitMission,
-  splitReason,
-  type FlightSplit,
-} from '../model/flightSplit';
-import { buildFullMission } from '../model/fullMission';
-import { errorText, LONG_TOAST_MS, toast } from './notices';
-import { fmtDuration } from './readouts';
+import { exportFlights } from '../export/exportFlights';
+import { flightShade } from '../map/flightLayer';
 import { editor } from '../model/editorModel';
+import type { FlightSplit } from '../model/flightSplit';
+import { fmtDuration } from '../model/readoutTexts';
+import { refreshFlights } from '../plan/flights';
+import { MAX_WAYPOINTS_FIELD, maxWaypointsPerFlight, setMaxWaypointsPerFlight } from './settings';
 
-/** The checklist's row for the split: only when the route needs more than one flight, or cannot be cut. */
-export function flightSplitRow(split: FlightSplit | null): CheckRow | null {
-  if (!split) return null;
-  if (!split.ok) return { ok: false, title: 'Tidak bisa dibagi per penerbangan', detail: split.message };
-  if (split.flights.length < 2) return null;
-  return { ok: false, title: `Dibagi jadi ${split.flights.length} penerbangan`, detail: splitReason(split) };
-}
+export { exportFlights };
+export { flightSplitRow } from '../model/checklistRows';
 
 /** "Penerbangan 1 dari 3 · 87 titik · 12:40 · 1 baterai" */
 export function flightLine(k: number, n: number, length: number, seconds: number): string {
@@ -65,65 +49,11 @@ export function renderFlightSection(split: FlightSplit | null): void {
   );
 }
 
-let flightRefreshTicket = 0;
-
-/**
- * `refreshFlights` once the new route has been painted: the split and its shades take longer than
- * the route itself on large areas and would hold back the frame that shows it. Only the latest
- * request runs.
- */
-export function refreshFlightsAfterPaint(): void {
-  const ticket = ++flightRefreshTicket;
-  const run = () => {
-    if (ticket === flightRefreshTicket) refreshFlights();
-  };
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
-  else setTimeout(run, 0);
-}
-
-/** The split of the route as it is now, on the map and in step 4. */
-export function refreshFlights(): FlightSplit | null {
-  const split = currentFlightSplit();
-  drawFlightLayer(split);
-  renderFlightSection(split);
-  return split;
-}
-
-/**
- * Exports one flight (by its position) or, with none, every flight. The safety gates run once,
- * before any file is written; every package is written before any is handed over.
- */
-export async function exportFlights(only?: number): Promise<void> {
-  const plan = editor.lastResult;
-  if (!plan) {
-    toast('Buat misi dulu sebelum export');
-    return;
-  }
-  if (!confirmSafeToExport()) return;
-  const base = kmzFileName();
-  let files;
-  let count: number;
-  try {
-    const mission = buildFullMission();
-    const split = splitMission(mission, plan.lineStarts);
-    if (!split.ok) throw new Error(split.message);
-    count = split.flights.length;
-    if (only !== undefined && !split.flights[only]) throw new Error('penerbangan itu tidak ada lagi');
-    files = await writeFlightPackages(mission, split.flights, base, exportOptionsFromChoices(), only);
-  } catch (error) {
-    toast('Gagal export: ' + errorText(error), LONG_TOAST_MS);
-    return;
-  }
-  if (only !== undefined) await handOverKmz(files[0]!.bytes, files[0]!.name);
-  else await handOverPackages(files, flightsZipName(base, count));
-}
-
 export function wireFlightsSection(): void {
   const field = byId<HTMLInputElement>(MAX_WAYPOINTS_FIELD);
+  // On step 4 the checklist follows the new flights in the store.
   field.addEventListener('input', () => {
-    if (!editor.lastResult) return;
-    if (editor.currentStep === 4) renderChecklist();
-    else refreshFlights();
+    if (editor.lastResult) refreshFlights();
   });
   // A typed value outside the range shows as the value in force once the field is left.
   field.addEventListener('change', () => setMaxWaypointsPerFlight(maxWaypointsPerFlight()));

@@ -9,6 +9,7 @@ import { fmtDuration, plannedAltitudes, resetEstimate, updateReadouts } from './
 import { readOptions, selectDrone, setSliderValue, setSurveyMode } from './settings';
 import { editor } from '../model/editorModel';
 import { loadEditorWithSettings } from '../fixtures/editorSettings';
+import { geoCorners } from '../fixtures/corners';
 
 /** A footprint of about 40 m × 40 m, as an orbit's object. */
 const FOOTPRINT: L.LatLngTuple[] = [
@@ -98,7 +99,7 @@ describe('orbit route figures', () => {
   it('lists the rings in flight order and shows the highest ring in the HUD', async () => {
     setSurveyMode('Orbit');
     setSliderValue('objectHeightInput', 60);
-    editor.areaPolygon = L.polygon(FOOTPRINT);
+    editor.corners = geoCorners(FOOTPRINT);
     await generateMission();
     const result = editor.lastResult!;
     const rings = [...new Set(result.altitudes)].map(Math.round);
@@ -116,7 +117,7 @@ describe('orbit route figures', () => {
 
 describe('estimate', () => {
   it('fills the HUD and the area card from the plan, and empties them again', async () => {
-    editor.areaPolygon = L.polygon([
+    editor.corners = geoCorners([
       [-6.9, 107.6],
       [-6.9, 107.61],
       [-6.89, 107.61],

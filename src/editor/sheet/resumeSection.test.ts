@@ -8,7 +8,7 @@ import { dms, photoJpeg } from '../../resume/fixtures/jpegBuilder';
 import { geo } from '../../resume/fixtures/route';
 import { handleMapTap } from '../area/drawing';
 import { exportMission } from '../export/exportFlow';
-import { buildFullMission } from '../model/fullMission';
+import { buildFullMission } from '../plan/currentMission';
 import {
   completeResumePick,
   planResume,
@@ -19,8 +19,10 @@ import {
 } from './resumeSection';
 import { DONE_PATH_COLOUR, RESUME_PANE, RESUME_START_Z_INDEX_OFFSET } from '../map/resumeLayer';
 import { buildDroneCards, selectDrone, setSliderValue, wireSettings } from './settings';
-import { editor, initialEditorState } from '../model/editorModel';
+import { editor } from '../model/editorModel';
+import { resetEditorState } from '../fixtures/editorSettings';
 import { loadEditorPage } from '../fixtures/editorPage';
+import { mapLayers } from '../map/layers';
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
 const text = (id: string): string => byId(id).textContent ?? '';
@@ -83,7 +85,7 @@ function photoFile(name: string, point: { lat: number; lng: number } | null, tak
 beforeEach(() => {
   loadEditorPage();
   Object.defineProperty(window, 'innerWidth', { value: 400, configurable: true });
-  Object.assign(editor, initialEditorState(), { currentStep: 4 });
+  resetEditorState({ currentStep: 4 });
   buildDroneCards();
   wireSettings();
   selectDrone(0, false);
@@ -91,11 +93,11 @@ beforeEach(() => {
   const container = byId('map');
   Object.defineProperty(container, 'clientWidth', { value: 400 });
   Object.defineProperty(container, 'clientHeight', { value: 700 });
-  editor.map = L.map(container).setView([geo(400, 0).lat, geo(400, 0).lng], 16);
+  mapLayers.map = L.map(container).setView([geo(400, 0).lat, geo(400, 0).lng], 16);
 });
 
 afterEach(() => {
-  editor.map?.remove();
+  mapLayers.map?.remove();
   delete (globalThis as Record<string, unknown>).Capacitor;
   vi.restoreAllMocks();
 });
@@ -174,7 +176,7 @@ describe('the section after a refresh', () => {
     });
     expect(text('resumeOption1')).toBe('');
     expect(editor.resumePlan).toBeNull();
-    expect(editor.resumeLayer).toBeNull();
+    expect(mapLayers.resumeLayer).toBeNull();
   });
 });
 
@@ -300,7 +302,7 @@ describe('setting the stop', () => {
   it('draws the flown part in grey above the route and the start badge on the map', () => {
     editor.lastResult = straightRoute();
     setResumeStop(NEAR_WAYPOINT_12);
-    const layers = (editor.resumeLayer as L.LayerGroup).getLayers();
+    const layers = (mapLayers.resumeLayer as L.LayerGroup).getLayers();
     const flown = layers.find((layer): layer is L.Polyline => layer instanceof L.Polyline)!;
     const start = layers.find((layer): layer is L.Marker => layer instanceof L.Marker)!;
     const plan = editor.resumePlan!;
@@ -314,7 +316,7 @@ describe('setting the stop', () => {
       interactive: false,
       pane: RESUME_PANE,
     });
-    expect(Number(editor.map!.getPane(RESUME_PANE)!.style.zIndex)).toBeGreaterThan(450);
+    expect(Number(mapLayers.map!.getPane(RESUME_PANE)!.style.zIndex)).toBeGreaterThan(450);
 
     expect(start.getLatLng()).toEqual(L.latLng(geo(11 * SPACING, 0)));
     expect(start.options).toMatchObject({
@@ -334,10 +336,10 @@ describe('setting the stop', () => {
   it('replaces the drawing of the previous stop', () => {
     editor.lastResult = straightRoute();
     setResumeStop(NEAR_WAYPOINT_12);
-    const first = editor.resumeLayer!;
+    const first = mapLayers.resumeLayer!;
     setResumeStop(NEAR_THE_END);
-    expect(editor.map!.hasLayer(first)).toBe(false);
-    expect(editor.map!.hasLayer(editor.resumeLayer!)).toBe(true);
+    expect(mapLayers.map!.hasLayer(first)).toBe(false);
+    expect(mapLayers.map!.hasLayer(mapLayers.resumeLayer!)).toBe(true);
     // The whole route is flown: the badge sits on the last waypoint.
     expect(editor.resumePlan!.donePath).toHaveLength(41);
     expect(editor.resumePlan!.startPoint).toEqual(geo(39 * SPACING, 0));
@@ -346,10 +348,10 @@ describe('setting the stop', () => {
   it('"Hapus titik lanjut" clears the stop and the drawing', () => {
     editor.lastResult = straightRoute();
     setResumeStop(NEAR_WAYPOINT_12);
-    const drawn = editor.resumeLayer!;
+    const drawn = mapLayers.resumeLayer!;
     byId('btnClearResume').click();
     expect(editor.resumeStop).toBeNull();
-    expect(editor.map!.hasLayer(drawn)).toBe(false);
+    expect(mapLayers.map!.hasLayer(drawn)).toBe(false);
     expect(text('toast')).toBe('Titik lanjut dihapus');
   });
 });
@@ -413,7 +415,7 @@ describe('from photos', () => {
     const reading = resumeFromPhotos([
       photoFile('DJI_0012.JPG', geo(11 * SPACING, 0), '2024:05:17 09:41:07'),
     ]);
-    editor.areaPolygon = L.polygon([
+    mapLayers.areaPolygon = L.polygon([
       [0, 0],
       [0, 1],
       [1, 1],

@@ -1,21 +1,21 @@
 // Step 4's follow-up flight after a battery change: where the flight stopped and what is left.
 import { DroneCatalog } from '../../planner/catalog';
 import type { GeoPoint } from '../../planner/gridplanner';
-import type { FullMission, FullMissionWaypoint } from '../../export/wpmlexport';
-import { SV_RESUME, type ResumePlan } from '../../resume/missionResume';
+import type { FullMission } from '../../export/wpmlexport';
+import { SV_RESUME } from '../../resume/missionResume';
 import { byId } from '../../platform/dom';
 import { extremes, roundHalfUp } from '../../platform/numbers';
 import { exportMission } from '../export/exportFlow';
-import { followUpSplit } from '../model/flightSplit';
-import { buildFullMission } from '../model/fullMission';
+import { resumePlanOf, type MissionResumePlan } from '../model/resumePlan';
+import { buildFullMission, followUpSplit } from '../plan/currentMission';
 import { hideHint, setStatus, SHORT_TOAST_MS, showHint, toast } from './notices';
-import { fmtDuration } from './readouts';
-import { clearResumeLayer, drawResumeLayer } from '../map/resumeLayer';
+import { fmtDuration } from '../model/readoutTexts';
 import { storeResumePoint } from '../mission/savedMissionResume';
 import { setSheetCollapsed } from './sheet';
-import { editor } from '../model/editorModel';
+import { editor, editorStore } from '../model/editorModel';
+import { mapLayers } from '../map/layers';
 
-export type MissionResumePlan = ResumePlan<FullMissionWaypoint>;
+export type { MissionResumePlan };
 
 const NO_MISSION_TOAST = 'Buat atau buka misi dulu';
 const NO_MISSION_NOTE = 'Buat atau buka misi dulu.';
@@ -29,15 +29,9 @@ const NO_FIX_ALERT =
   'Pilih foto asli (JPG) dari kartu SD drone atau lewat aplikasi Files. ' +
   'Galeri HP kadang menghapus lokasi dari foto. Atau tentukan titiknya di peta.';
 
-/**
- * The follow-up of `mission` from the stop; null without a stop or a route to resume.
- * Continuous shooting only for Turn Only with a photo spacing: an orbit always comes as "Full".
- */
+/** The follow-up of `mission` from the stop; null without a stop or a route to resume. */
 export function planResume(mission: FullMission | null | undefined): MissionResumePlan | null {
-  const stop = editor.resumeStop;
-  if (!stop || !mission || mission.waypoints.length === 0) return null;
-  const continuous = mission.pathType === 'TurnOnly' && mission.photoSpacingMeters > 0;
-  return SV_RESUME.plan(mission.waypoints, stop, continuous, mission.photoSpacingMeters);
+  return resumePlanOf(editor.resumeStop, mission);
 }
 
 /** The mission's altitude or the highest of its waypoints, whichever is higher. */
@@ -67,20 +61,17 @@ function progressNote(mission: FullMission, plan: MissionResumePlan): string {
   );
 }
 
-/** Recomputes the plan and brings the section and the map up to date. */
+/** Recomputes the plan into the store (the map draws it from there) and redraws the section. */
 export function refreshResume(): void {
   const mission = editor.lastResult && editor.resumeStop ? buildFullMission() : null;
   const plan = planResume(mission);
-  editor.resumePlan = plan;
-  clearResumeLayer();
+  editorStore.update({ resumePlan: plan });
 
   const status = byId('resumeStatus');
   if (mission && plan) status.textContent = progressNote(mission, plan);
   else status.textContent = editor.lastResult ? NO_STOP_NOTE : NO_MISSION_NOTE;
   const resumable = plan !== null && !plan.finished;
   status.classList.toggle('is-ok', resumable);
-
-  if (plan) drawResumeLayer(plan.donePath, plan.startPoint);
 
   const option1 = byId('resumeOption1');
   option1.textContent = resumable
@@ -128,11 +119,11 @@ export function completeResumePick(latlng: GeoPoint): void {
 export async function resumeFromPhotos(files: readonly File[]): Promise<void> {
   if (files.length === 0) return;
   toast(`Membaca lokasi ${files.length} foto...`, SHORT_TOAST_MS);
-  const area = editor.areaPolygon;
+  const area = mapLayers.areaPolygon;
   // A file that cannot be read rejects here and reaches the app's error guard.
   const fix = await SV_RESUME.latestPhotoFix(files);
   // Photos of the flight over one area never set the stop of another opened meanwhile.
-  if (editor.areaPolygon !== area) return;
+  if (mapLayers.areaPolygon !== area) return;
   if (!fix) {
     window.alert(NO_FIX_ALERT);
     return;

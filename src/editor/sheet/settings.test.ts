@@ -7,6 +7,7 @@ import { segmentValue, setSegment } from './segments';
 import { clampField, currentCamera, readOptions, selectDrone, setSliderValue, sliderValue } from './settings';
 import { editor } from '../model/editorModel';
 import { loadEditorWithSettings } from '../fixtures/editorSettings';
+import { geoCorners } from '../fixtures/corners';
 
 /** About 200 m × 200 m: small enough to plan in a blink, large enough for several passes. */
 const SQUARE: L.LatLngTuple[] = [
@@ -223,7 +224,7 @@ describe('survey mode', () => {
 
   it('choosing the mode already in force plans nothing', () => {
     vi.useFakeTimers();
-    editor.areaPolygon = L.polygon(SQUARE);
+    editor.corners = geoCorners(SQUARE);
     click('#surveyModeSegment [data-value=""]');
     expect(editor.regenTimer).toBeNull();
     vi.advanceTimersByTime(1000);
@@ -289,7 +290,7 @@ describe('presets', () => {
 describe('regeneration', () => {
   it('plans once, 150 ms after the last of five quick slider moves', () => {
     vi.useFakeTimers();
-    editor.areaPolygon = L.polygon(SQUARE);
+    editor.corners = geoCorners(SQUARE);
     for (const altitude of [85, 90, 95, 100, 105]) {
       moveSlider('altitudeInput', altitude);
       vi.advanceTimersByTime(20);
@@ -321,9 +322,9 @@ describe('regeneration', () => {
 
   it('drops a pending plan when the area is gone before it runs', () => {
     vi.useFakeTimers();
-    editor.areaPolygon = L.polygon(SQUARE);
+    editor.corners = geoCorners(SQUARE);
     moveSlider('speedInput', 10);
-    editor.areaPolygon = null;
+    editor.corners = null;
     vi.advanceTimersByTime(1000);
     expect(document.getElementById('toast')?.hidden).toBe(true);
     expect(editor.lastResult).toBeNull();
@@ -331,7 +332,7 @@ describe('regeneration', () => {
 
   it('switching Terrain Following off drops the terrain heights at once', () => {
     vi.useFakeTimers();
-    editor.areaPolygon = L.polygon(SQUARE);
+    editor.corners = geoCorners(SQUARE);
     editor.terrainAltitudes = [80, 81, 82];
     field('terrainFollowingToggle').checked = true;
     field('terrainFollowingToggle').dispatchEvent(new Event('change'));
@@ -345,14 +346,14 @@ describe('regeneration', () => {
 
 describe('generateMission', () => {
   it('keeps the previous route, HUD and result when the planner fails', async () => {
-    editor.areaPolygon = L.polygon(SQUARE);
+    editor.corners = geoCorners(SQUARE);
     await generateMission();
     const previous = editor.lastResult;
     const hud = document.getElementById('hudPoints')?.textContent;
     expect(previous).not.toBeNull();
     expect(hud).toBe(String(previous!.waypoints.length));
 
-    editor.areaPolygon = L.polygon(SQUARE.slice(0, 2));
+    editor.corners = geoCorners(SQUARE.slice(0, 2));
     await generateMission();
     expect(editor.lastResult).toBe(previous);
     expect(document.getElementById('hudPoints')?.textContent).toBe(hud);

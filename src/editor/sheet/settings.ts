@@ -1,52 +1,35 @@
-// The mission settings of steps 2 and 3: the controls, their wiring, and the planner's options read from them.
-import { defaultSensorMode, DroneCatalog, type DroneModel } from '../../planner/catalog';
-import type { MissionOptions, Survey3D } from '../../planner/gridplanner';
+// The mission settings of steps 2 and 3: the controls, their wiring, and the settings read from them
+// as plain data. A change tells the store; the readouts and the planning follow from there.
+import { defaultSensorMode, DroneCatalog } from '../../planner/catalog';
+import type { Survey3D } from '../../planner/gridplanner';
 import { byId } from '../../platform/dom';
 import { numberText, roundHalfUp } from '../../platform/numbers';
-import { regenerateIfPossible } from '../plan/planRoute';
-import { updateReadouts } from './readouts';
 import { segmentValue, setSegment, wireSegment } from './segments';
-import { editor, OBLIQUE_DEFAULT_PITCH, type SurveyMode } from '../model/editorModel';
+import { editor, editorStore, OBLIQUE_DEFAULT_PITCH, type SurveyMode } from '../model/editorModel';
+import { heldMaxWaypoints, maxWaypointsOf } from '../model/flightSplit';
+import {
+  cameraOf,
+  clampReading,
+  droneOf,
+  optionsOf,
+  orDefault,
+  PRESETS,
+  SLIDER_DEFAULTS,
+  survey3DOf,
+  type CurrentCamera,
+  type EditorMissionOptions,
+  type EditorSettings,
+  type FieldReading,
+  type SliderId,
+} from '../model/settings';
 
-export interface Preset {
-  readonly name: string;
-  readonly altitude: number;
-  readonly speed: number;
-  readonly frontOverlap: number;
-  readonly sideOverlap: number;
-}
+export { orDefault, PRESETS, SLIDER_DEFAULTS };
+export type { CurrentCamera, EditorMissionOptions, EditorSettings, SliderId };
 
-export const PRESETS: readonly Preset[] = Object.freeze([
-  { name: 'Cepat', altitude: 100, speed: 10, frontOverlap: 75, sideOverlap: 65 },
-  { name: 'Standar', altitude: 80, speed: 8, frontOverlap: 80, sideOverlap: 70 },
-  { name: 'Detail', altitude: 50, speed: 5, frontOverlap: 85, sideOverlap: 75 },
-]);
-
-/** Every slider of steps 2 and 3 with the value a fresh mission starts from. */
-export const SLIDER_DEFAULTS = Object.freeze({
-  altitudeInput: 80,
-  speedInput: 8,
-  frontOverlapInput: 75,
-  sideOverlapInput: 65,
-  objectHeightInput: 30,
-  orbitDistanceInput: 20,
-});
-
-export type SliderId = keyof typeof SLIDER_DEFAULTS;
-
+export const MAX_WAYPOINTS_FIELD = 'maxWaypointsInput';
 /** The overlaps an oblique survey needs at least. */
 const AREA_MIN_FRONT_OVERLAP = 80;
 const AREA_MIN_SIDE_OVERLAP = 75;
-const DEFAULT_ORBIT_RINGS = 3;
-
-/** The planner's options with the whole drone and the gimbal pitch, which only the export reads. */
-export type EditorMissionOptions = MissionOptions & { camera: DroneModel; gimbalPitch: number };
-
-export interface CurrentCamera {
-  camera: DroneModel;
-  imageWidthPx: number;
-  imageHeightPx: number;
-}
 
 function input(id: string): HTMLInputElement {
   return byId<HTMLInputElement>(id);
@@ -69,38 +52,46 @@ export function setSliderValue(id: string, value: number): void {
   slider.value = numberText(snapped);
 }
 
-/** A value of 0, or one that is no number, falls back to the mission default. */
-export function orDefault(value: number, fallback: number): number {
-  return value === 0 || !Number.isFinite(value) ? fallback : value;
-}
-
 /** The slider's value, or its default when it reads 0. */
 export function sliderOrDefault(id: SliderId): number {
   return orDefault(sliderValue(id), SLIDER_DEFAULTS[id]);
 }
 
-/**
- * A number field's value held inside [min, max]; empty text reads as 0, text that is no number gives
- * `fallback`. A browser reports typed text that is no number as an empty value with `badInput`.
- */
-export function clampField(id: string, min: number, max: number, fallback: number): number {
+/** A browser reports typed text that is no number as an empty value with `badInput`. */
+function readField(id: string): FieldReading {
   const field = input(id);
-  if (field.validity?.badInput) return fallback;
-  const text = field.value.trim();
-  const value = text === '' ? 0 : Number(text);
-  if (!Number.isFinite(value)) return fallback;
-  return Math.min(max, Math.max(min, value));
+  return { text: field.value, badInput: field.validity?.badInput === true };
 }
 
-function currentDrone(): DroneModel {
-  const all = DroneCatalog.all;
-  return all[editor.selectedDroneIndex] ?? all[0]!;
+/** A number field's value held inside [min, max]; empty text reads as 0, text that is no number gives `fallback`. */
+export function clampField(id: string, min: number, max: number, fallback: number): number {
+  return clampReading(readField(id), min, max, fallback);
+}
+
+/** The settings as the form shows them now, as plain data. */
+export function readSettings(): EditorSettings {
+  const sliders = Object.fromEntries(
+    Object.keys(SLIDER_DEFAULTS).map((id) => [id, sliderValue(id)]),
+  ) as Record<SliderId, number>;
+  return {
+    droneIndex: editor.selectedDroneIndex,
+    sensorIndex: editor.selectedSensorIndex,
+    surveyMode: editor.surveyMode,
+    pathType: editor.pathType,
+    sliders,
+    flightAngle: readField('flightAngleInput'),
+    gimbalPitch: readField('gimbalPitchInput'),
+    maxWaypoints: readField(MAX_WAYPOINTS_FIELD),
+    crosshatch: input('crosshatchToggle').checked,
+    terrainFollowing: input('terrainFollowingToggle').checked,
+    obliquePitch: segmentValue('obliqueSegment'),
+    includeNadir: segmentValue('nadirSegment'),
+    orbitRings: segmentValue('orbitRingsSegment'),
+  };
 }
 
 export function currentCamera(): CurrentCamera {
-  const camera = currentDrone();
-  const mode = camera.sensorModes[editor.selectedSensorIndex] ?? camera.sensorModes[0]!;
-  return { camera, imageWidthPx: mode.w, imageHeightPx: mode.h };
+  return cameraOf({ droneIndex: editor.selectedDroneIndex, sensorIndex: editor.selectedSensorIndex });
 }
 
 /** The oblique segment's pitch; none chosen counts as the default. */
@@ -118,41 +109,32 @@ export function terrainFollowingOn(): boolean {
 }
 
 export function readSurvey3D(): Survey3D | null {
-  const mode = editor.surveyMode;
-  if (mode === '') return null;
-  return {
-    mode,
-    obliquePitch: obliquePitch(),
-    includeNadir: includeNadir(),
-    objectHeightMeters: sliderValue('objectHeightInput'),
-    orbitDistanceMeters: sliderValue('orbitDistanceInput'),
-    orbitRings: Number(segmentValue('orbitRingsSegment')) || DEFAULT_ORBIT_RINGS,
-  };
+  return survey3DOf(readSettings());
 }
 
 export function readOptions(): EditorMissionOptions {
-  const { camera, imageWidthPx, imageHeightPx } = currentCamera();
-  const mode = editor.surveyMode;
-  return {
-    altitudeMeters: sliderOrDefault('altitudeInput'),
-    speedMetersPerSecond: sliderOrDefault('speedInput'),
-    frontOverlapPercent: sliderOrDefault('frontOverlapInput'),
-    sideOverlapPercent: sliderOrDefault('sideOverlapInput'),
-    flightAngleDegrees: clampField('flightAngleInput', 0, 359, 0),
-    gimbalPitch: clampField('gimbalPitchInput', -90, 0, -90),
-    pathType: mode === 'Orbit' ? 'Full' : editor.pathType,
-    crosshatch: mode === '' && input('crosshatchToggle').checked,
-    takeoffPoint: editor.takeoffPoint,
-    camera,
-    imageWidthPx,
-    imageHeightPx,
-    survey3D: readSurvey3D(),
-  };
+  return optionsOf(readSettings(), editor.takeoffPoint);
+}
+
+/** "Maks. titik per penerbangan", held to its range and made whole. */
+export function maxWaypointsPerFlight(): number {
+  return maxWaypointsOf({ maxWaypoints: readField(MAX_WAYPOINTS_FIELD) });
+}
+
+/** Sets the field, e.g. from a saved mission; values outside the range are held inside it. */
+export function setMaxWaypointsPerFlight(value: number): void {
+  input(MAX_WAYPOINTS_FIELD).value = numberText(heldMaxWaypoints(value));
+}
+
+/** The readouts follow the form; `replan` also plans the route again (after a pause). */
+export function settingsChanged({ replan }: { replan: boolean }): void {
+  editorStore.update({ settingsRevision: editor.settingsRevision + 1 });
+  if (replan) editorStore.update({ replanWanted: editor.replanWanted + 1 });
 }
 
 /** Rebuilds the sensor segment for the current drone and makes its largest mode current. */
 export function refreshSensorModes(): void {
-  const drone = currentDrone();
+  const drone = droneOf({ droneIndex: editor.selectedDroneIndex });
   const buttons = drone.sensorModes.map((mode, index) => {
     const button = document.createElement('button');
     button.type = 'button';
@@ -177,8 +159,7 @@ export function selectDrone(index: number, regenerate: boolean): void {
     card.setAttribute('aria-pressed', String(active));
   }
   refreshSensorModes();
-  updateReadouts();
-  if (regenerate) regenerateIfPossible();
+  settingsChanged({ replan: regenerate });
 }
 
 export function buildDroneCards(): void {
@@ -223,8 +204,7 @@ function chooseSurveyMode(value: string): void {
     setSliderValue('sideOverlapInput', Math.max(sliderValue('sideOverlapInput'), AREA_MIN_SIDE_OVERLAP));
   }
   setSurveyMode(mode);
-  updateReadouts();
-  regenerateIfPossible();
+  settingsChanged({ replan: true });
 }
 
 export function applyPreset(name: string): void {
@@ -234,13 +214,15 @@ export function applyPreset(name: string): void {
   setSliderValue('speedInput', preset.speed);
   setSliderValue('frontOverlapInput', preset.frontOverlap);
   setSliderValue('sideOverlapInput', preset.sideOverlap);
-  updateReadouts();
-  regenerateIfPossible();
+  settingsChanged({ replan: true });
 }
 
 function readoutsThenRegenerate(): void {
-  updateReadouts();
-  regenerateIfPossible();
+  settingsChanged({ replan: true });
+}
+
+function regenerateIfPossible(): void {
+  settingsChanged({ replan: true });
 }
 
 /** Wires every control of steps 2 and 3; runs once at start-up. */
@@ -278,7 +260,7 @@ export function wireSettings(): void {
   const terrain = input('terrainFollowingToggle');
   terrain.addEventListener('change', () => {
     // Heights of the old route must not outlive the switch, even before the replan.
-    if (!terrain.checked) editor.terrainAltitudes = null;
+    if (!terrain.checked) editorStore.update({ terrainAltitudes: null });
     regenerateIfPossible();
   });
 }

@@ -2,7 +2,8 @@
 // framing map bounds in the part of the map it leaves free.
 import type L from 'leaflet';
 import { byId, isWideWindow } from '../../platform/dom';
-import { editor, WIDE_LAYOUT_MIN_WIDTH } from '../model/editorModel';
+import { WIDE_LAYOUT_MIN_WIDTH } from '../model/editorModel';
+import { mapLayers } from '../map/layers';
 
 const FAB_GAP_PX = 12;
 const FAB_MIN_ROOM_PX = 210;
@@ -46,7 +47,7 @@ export function updateFabPosition(): void {
 
 /** Fits `bounds` into the map area not covered by the top bar and the sheet. */
 export function fitToVisibleMap(bounds: L.LatLngBounds): void {
-  const map = editor.map;
+  const map = mapLayers.map;
   if (!map) return;
   // The editor screen may just have been shown: the map must measure its container first.
   map.invalidateSize();

@@ -3,9 +3,12 @@ import L from 'leaflet';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { exportMission } from '../export/exportFlow';
 import { fitToVisibleMap, setSheetCollapsed, updateFabPosition, wireSheet } from './sheet';
-import { editor, initialEditorState } from '../model/editorModel';
+import { editor } from '../model/editorModel';
+import { resetEditorState } from '../fixtures/editorSettings';
 import { goToStep, wireStepNavigation } from './steps';
 import { loadEditorPage } from '../fixtures/editorPage';
+import { mapLayers } from '../map/layers';
+import { geoCorners } from '../fixtures/corners';
 
 // The export itself is another section's job; here only the hand-over counts.
 vi.mock('../export/exportFlow', () => ({ exportMission: vi.fn(async () => {}) }));
@@ -31,9 +34,9 @@ beforeEach(() => {
   loadEditorPage();
   setWindowWidth(400);
   Object.defineProperty(window, 'innerHeight', { value: 800, configurable: true });
-  Object.assign(editor, initialEditorState());
+  resetEditorState();
   vi.mocked(exportMission).mockClear();
-  wireStepNavigation();
+  wireStepNavigation(exportMission);
   wireSheet();
 });
 
@@ -82,7 +85,7 @@ describe('step buttons', () => {
   });
 
   it('walks forward with an area, exports on step 4 and steps back', () => {
-    editor.areaPolygon = L.polygon([
+    editor.corners = geoCorners([
       [0, 0],
       [0, 1],
       [1, 1],
@@ -158,7 +161,7 @@ describe('fitToVisibleMap', () => {
   ])('window %d px wide pads the bottom right by %j', (width, paddingBottomRight) => {
     setWindowWidth(width);
     const map = L.map(document.createElement('div'));
-    editor.map = map;
+    mapLayers.map = map;
     const calls: string[] = [];
     vi.spyOn(map, 'invalidateSize').mockImplementation(() => (calls.push('invalidateSize'), map));
     const fit = vi.spyOn(map, 'fitBounds').mockImplementation(() => (calls.push('fitBounds'), map));
@@ -172,6 +175,6 @@ describe('fitToVisibleMap', () => {
     fitToVisibleMap(bounds);
     expect(calls).toEqual(['invalidateSize', 'fitBounds']);
     expect(fit).toHaveBeenCalledWith(bounds, { paddingTopLeft: [24, 80], paddingBottomRight });
-    editor.map = null;
+    mapLayers.map = null;
   });
 });

@@ -1,10 +1,8 @@
 // The four steps of the sheet and the buttons that move between them.
 import { byId, setText } from '../../platform/dom';
-import { renderChecklist } from './checklist';
-import { exportMission } from '../export/exportFlow';
 import { NO_AREA_MESSAGE, toast } from './notices';
 import { setSheetCollapsed } from './sheet';
-import { editor, STEP_TITLES } from '../model/editorModel';
+import { editor, editorStore, STEP_TITLES } from '../model/editorModel';
 
 const STEP_COUNT = 4;
 
@@ -15,7 +13,6 @@ function heldStep(step: number): number {
 
 export function goToStep(step: number): void {
   const current = heldStep(step);
-  editor.currentStep = current;
   // The page's styles show the area's corner handles on step 1 only.
   byId('screenEditor').dataset.step = String(current);
 
@@ -36,17 +33,19 @@ export function goToStep(step: number): void {
   setText('stepNextBtn', current === STEP_COUNT ? 'Export KMZ' : 'Lanjut');
   body.scrollTop = 0;
   setSheetCollapsed(false);
-  if (current === STEP_COUNT) renderChecklist();
+  // Step 4's checklist follows the store.
+  editorStore.update({ currentStep: current });
 }
 
-export function wireStepNavigation(): void {
+/** `exportMission` is what Next does on the last step. */
+export function wireStepNavigation(exportMission: () => Promise<void>): void {
   byId('stepBackBtn').addEventListener('click', () => goToStep(editor.currentStep - 1));
   byId('stepNextBtn').addEventListener('click', () => {
     if (editor.currentStep === STEP_COUNT) {
       void exportMission();
       return;
     }
-    if (editor.currentStep === 1 && !editor.areaPolygon) {
+    if (editor.currentStep === 1 && !editor.corners) {
       toast(NO_AREA_MESSAGE);
       return;
     }

@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DroneCatalog } from '../../planner/catalog';
 import { GridPlanner, type GeoPoint, type PlanResult } from '../../planner/gridplanner';
 import { confirmSafeToExport } from '../export/exportGates';
-import { buildFullMission, terrainHeightsForRoute } from './fullMission';
+import { buildFullMission, terrainHeightsForRoute } from './currentMission';
 import { setSegment } from '../sheet/segments';
 import { readOptions, selectDrone, setSliderValue } from '../sheet/settings';
-import { editor } from './editorModel';
+import { editor } from '../model/editorModel';
 import { loadEditorWithSettings } from '../fixtures/editorSettings';
 
 /** About 200 m × 200 m: a few passes in 2D, one footprint for an orbit. */
