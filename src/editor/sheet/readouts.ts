@@ -12,19 +12,20 @@ import {
   settingReadouts,
 } from '../model/readoutTexts';
 import { setStatus } from './notices';
-import { readSettings } from './settings';
+import { readSettings, type EditorSettings } from './settings';
 
 export { fmtDuration };
 
 const EMPTY = '—';
 
 export function updateReadouts(): void {
-  const { texts, altitudeWarn, activePreset } = settingReadouts(readSettings(), editor.surveyMode);
+  const settings = readSettings();
+  const { texts, altitudeWarn, activePreset } = settingReadouts(settings, editor.surveyMode);
   for (const [id, text] of Object.entries(texts)) setText(id, text);
   byId('altitudeWarn').hidden = !altitudeWarn;
 
-  updateHudAltitude();
-  updateSurvey3DText();
+  updateHudAltitude(settings);
+  updateSurvey3DText(settings);
 
   for (const button of byId('presets').querySelectorAll<HTMLElement>('[data-preset]')) {
     const active = activePreset !== null && button.dataset.preset === activePreset;
@@ -38,14 +39,13 @@ export function plannedAltitudes(): { lowest: number; highest: number } {
   return plannedAltitudesOf(editor.lastResult, readSettings());
 }
 
-export function updateHudAltitude(): void {
-  const { highest } = plannedAltitudes();
+export function updateHudAltitude(settings: EditorSettings = readSettings()): void {
+  const { highest } = plannedAltitudesOf(editor.lastResult, settings);
   setText('hudAlt', numberText(highest));
   byId('hudCellAlt').classList.toggle('is-warn', highest > MAX_LEGAL_ALTITUDE);
 }
 
-export function updateSurvey3DText(): void {
-  const settings = readSettings();
+export function updateSurvey3DText(settings: EditorSettings = readSettings()): void {
   setText('area3DNote', area3DNote(settings));
   setText('orbitSummary', orbitSummary(editor.lastResult, editor.surveyMode));
 }
@@ -54,8 +54,9 @@ export function updateSurvey3DText(): void {
 export function updateEstimate(result: PlanResult, cornerCount: number): void {
   for (const [id, text] of Object.entries(estimateTexts(result, cornerCount))) setText(id, text);
   byId('hudCellBattery').classList.toggle('is-warn', result.batteryCount > 1);
-  updateHudAltitude();
-  updateSurvey3DText();
+  const settings = readSettings();
+  updateHudAltitude(settings);
+  updateSurvey3DText(settings);
 }
 
 /** Empties the route's figures; the HUD altitude keeps following the settings. */

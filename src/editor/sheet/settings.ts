@@ -5,12 +5,14 @@ import type { Survey3D } from '../../planner/gridplanner';
 import { byId } from '../../platform/dom';
 import { numberText, roundHalfUp } from '../../platform/numbers';
 import { segmentValue, setSegment, wireSegment } from './segments';
-import { editor, editorStore, OBLIQUE_DEFAULT_PITCH, type SurveyMode } from '../model/editorModel';
+import { editor, editorStore, type SurveyMode } from '../model/editorModel';
 import { heldMaxWaypoints, maxWaypointsOf } from '../model/flightSplit';
 import {
   cameraOf,
   clampReading,
   droneOf,
+  includeNadirOf,
+  obliquePitchOf,
   optionsOf,
   orDefault,
   PRESETS,
@@ -96,11 +98,11 @@ export function currentCamera(): CurrentCamera {
 
 /** The oblique segment's pitch; none chosen counts as the default. */
 export function obliquePitch(): number {
-  return Number(segmentValue('obliqueSegment')) || OBLIQUE_DEFAULT_PITCH;
+  return obliquePitchOf(readSettings());
 }
 
 export function includeNadir(): boolean {
-  return segmentValue('nadirSegment') === '1';
+  return includeNadirOf(readSettings());
 }
 
 /** The Terrain Following switch of step 3. */
@@ -217,19 +219,15 @@ export function applyPreset(name: string): void {
   settingsChanged({ replan: true });
 }
 
-function readoutsThenRegenerate(): void {
-  settingsChanged({ replan: true });
-}
-
-function regenerateIfPossible(): void {
+function changedAndReplan(): void {
   settingsChanged({ replan: true });
 }
 
 /** Wires every control of steps 2 and 3; runs once at start-up. */
 export function wireSettings(): void {
-  for (const id of Object.keys(SLIDER_DEFAULTS)) input(id).addEventListener('input', readoutsThenRegenerate);
+  for (const id of Object.keys(SLIDER_DEFAULTS)) input(id).addEventListener('input', changedAndReplan);
   for (const id of ['flightAngleInput', 'gimbalPitchInput']) {
-    input(id).addEventListener('input', () => regenerateIfPossible());
+    input(id).addEventListener('input', changedAndReplan);
   }
 
   byId('presets').addEventListener('click', (event) => {
@@ -241,26 +239,26 @@ export function wireSettings(): void {
   wireSegment('pathTypeSegment', (value) => {
     editor.pathType = value === 'TurnOnly' ? 'TurnOnly' : 'Full';
     setSegment('pathTypeSegment', editor.pathType);
-    regenerateIfPossible();
+    changedAndReplan();
   });
   wireSegment('surveyModeSegment', chooseSurveyMode);
   for (const id of ['obliqueSegment', 'nadirSegment', 'orbitRingsSegment']) {
     wireSegment(id, (value) => {
       setSegment(id, value);
-      readoutsThenRegenerate();
+      changedAndReplan();
     });
   }
   wireSegment('sensorSegment', (value) => {
     editor.selectedSensorIndex = Number(value);
     setSegment('sensorSegment', value);
-    readoutsThenRegenerate();
+    changedAndReplan();
   });
 
-  input('crosshatchToggle').addEventListener('change', () => regenerateIfPossible());
+  input('crosshatchToggle').addEventListener('change', changedAndReplan);
   const terrain = input('terrainFollowingToggle');
   terrain.addEventListener('change', () => {
     // Heights of the old route must not outlive the switch, even before the replan.
     if (!terrain.checked) editorStore.update({ terrainAltitudes: null });
-    regenerateIfPossible();
+    changedAndReplan();
   });
 }
