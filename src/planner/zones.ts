@@ -2,6 +2,7 @@
 // site. Flight lines are cut where they enter a zone and start again where they leave it; the
 // drone still flies straight over, with the camera off, so the route outside the zones is kept.
 import {
+  boundsAtAngle,
   horizontalLineIntersections,
   projectToPlanar,
   rotatePoint,
@@ -23,17 +24,7 @@ interface Ring {
 }
 
 function ring(points: PlanarPoint[]): Ring {
-  let minX = Infinity;
-  let maxX = -Infinity;
-  let minY = Infinity;
-  let maxY = -Infinity;
-  for (const p of points) {
-    if (p.x < minX) minX = p.x;
-    if (p.x > maxX) maxX = p.x;
-    if (p.y < minY) minY = p.y;
-    if (p.y > maxY) maxY = p.y;
-  }
-  return { points, minX, maxX, minY, maxY };
+  return { points, ...boundsAtAngle(points, 0) };
 }
 
 /** Even-odd rule, as the area's own crossings are paired. */
@@ -49,16 +40,33 @@ export function insideRing(points: readonly PlanarPoint[], x: number, y: number)
 
 /** Merges [start, end] pairs (flat, any order) into ascending, non-overlapping stretches. */
 function mergeStretches(pairs: number[]): number[] {
-  const order: [number, number][] = [];
-  for (let k = 0; k < pairs.length; k += 2) order.push([pairs[k]!, pairs[k + 1]!]);
-  order.sort((p, q) => p[0] - q[0]);
+  // Insertion sort by start: a line meets a handful of zones at most.
+  for (let k = 2; k < pairs.length; k += 2) {
+    const a = pairs[k]!;
+    const b = pairs[k + 1]!;
+    let j = k - 2;
+    while (j >= 0 && pairs[j]! > a) {
+      pairs[j + 2] = pairs[j]!;
+      pairs[j + 3] = pairs[j + 1]!;
+      j -= 2;
+    }
+    pairs[j + 2] = a;
+    pairs[j + 3] = b;
+  }
   const merged: number[] = [];
-  for (const [a, b] of order) {
+  for (let k = 0; k < pairs.length; k += 2) {
+    const a = pairs[k]!;
+    const b = pairs[k + 1]!;
     const n = merged.length;
     if (n > 0 && a <= merged[n - 1]! + ZONE_EDGE_SNAP_M) merged[n - 1] = Math.max(merged[n - 1]!, b);
     else merged.push(a, b);
   }
   return merged;
+}
+
+/** Photos taken by distance over a leg: at least one. */
+function legPhotos(dx: number, dy: number, spacing: number): number {
+  return Math.max(1, Math.ceil(Math.sqrt(dx * dx + dy * dy) / spacing));
 }
 
 function insideStretch(stretches: readonly number[], x: number): boolean {
@@ -76,9 +84,7 @@ export function continuousPhotoCount(route: PlanarRoute, spacing: number): numbe
   let photos = 0;
   for (let i = 0; i + 1 < count; i++) {
     if (off[i]) continue;
-    const dx = xy[2 * i + 2]! - xy[2 * i]!;
-    const dy = xy[2 * i + 3]! - xy[2 * i + 1]!;
-    photos += Math.max(1, Math.ceil(Math.sqrt(dx * dx + dy * dy) / spacing));
+    photos += legPhotos(xy[2 * i + 2]! - xy[2 * i]!, xy[2 * i + 3]! - xy[2 * i + 1]!, spacing);
   }
   return photos;
 }
@@ -98,7 +104,9 @@ export class ExclusionZones {
   private droppedPhotos = 0;
   /** Continuous shooting: the photos of the same lines uncut, hops between them included. */
   private uncutPhotos = 0;
-  private uncutEnd: PlanarPoint | null = null;
+  private uncutLines = 0;
+  private uncutEndX = 0;
+  private uncutEndY = 0;
 
   private constructor(private readonly rings: Ring[]) {}
 
@@ -143,10 +151,11 @@ export class ExclusionZones {
 
   /** Photos of one uncut line and of the hop to it from the line before, as continuous shooting takes them. */
   private countUncut(ax: number, ay: number, bx: number, by: number, spacing: number): void {
-    const photos = (dx: number, dy: number) => Math.max(1, Math.ceil(Math.sqrt(dx * dx + dy * dy) / spacing));
-    if (this.uncutEnd) this.uncutPhotos += photos(ax - this.uncutEnd.x, ay - this.uncutEnd.y);
-    this.uncutPhotos += photos(bx - ax, by - ay);
-    this.uncutEnd = { x: bx, y: by };
+    if (this.uncutLines > 0) this.uncutPhotos += legPhotos(ax - this.uncutEndX, ay - this.uncutEndY, spacing);
+    this.uncutPhotos += legPhotos(bx - ax, by - ay, spacing);
+    this.uncutEndX = bx;
+    this.uncutEndY = by;
+    this.uncutLines++;
   }
 
   /**
@@ -191,6 +200,21 @@ export class ExclusionZones {
     route.count = kept;
   }
 
+  private insideAny(x: number, y: number): boolean {
+    for (const zone of this.rings) {
+      if (
+        x >= zone.minX &&
+        x <= zone.maxX &&
+        y >= zone.minY &&
+        y <= zone.maxY &&
+        insideRing(zone.points, x, y)
+      ) {
+        return true;
+      }
+    }
+    return false;
+  }
+
   /** Stretches of the leg a → b inside a zone, as ascending fractions of the leg. */
   private insideStretches(ax: number, ay: number, bx: number, by: number): number[] {
     const dx = bx - ax;
@@ -222,7 +246,7 @@ export class ExclusionZones {
       const t1 = ts[k + 1]!;
       if (!(t1 > t0)) continue;
       const m = (t0 + t1) / 2;
-      if (!this.rings.some((z) => insideRing(z.points, ax + dx * m, ay + dy * m))) continue;
+      if (!this.insideAny(ax + dx * m, ay + dy * m)) continue;
       const n = inside.length;
       if (n > 0 && inside[n - 1] === t0) inside[n - 1] = t1;
       else inside.push(t0, t1);
