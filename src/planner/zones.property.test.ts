@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { DroneCatalog } from './catalog';
 import { dist, projectToGeo, projectToPlanar, toPlanar, type GeoPoint, type PlanarPoint } from './geometry';
 import { generateGridMission } from './grid';
+import { splitIntoFlights } from './flights';
 import { photoFootprint } from './gridPass';
 import type { MissionOptions, PathType, PlanResult, Survey3D } from './types';
 import { ORIGIN } from './fixtures/shapes';
@@ -223,6 +224,42 @@ describe('exclusion zones', () => {
         }
       }),
       { numRuns: 150 },
+    );
+  });
+
+  it('keep the camera off on the same legs in every flight of the split', () => {
+    fc.assert(
+      fc.property(caseArb, fc.integer({ min: 6, max: 40 }), (c, maxWaypoints) => {
+        const { zoned } = planCase(c);
+        const { result } = zoned;
+        const off = new Set(result.cameraOffLegs);
+        const flights = splitIntoFlights(
+          {
+            waypoints: result.waypoints,
+            lineStarts: result.lineStarts,
+            takeoffPoint: null,
+            camera: drone,
+            speedMetersPerSecond: 8,
+            altitudeMeters: c.altitude,
+            continuousShooting: c.pathType === 'TurnOnly',
+            photoSpacingMeters: result.photoSpacingMeters,
+            cameraOffLegs: result.cameraOffLegs,
+          },
+          { maxWaypoints, maxFlightSeconds: 1e9 },
+        );
+        for (const flight of flights) {
+          const legs = Array.from({ length: flight.length - 1 }, (_, j) => j);
+          expect(flight.cameraOffLegs).toStrictEqual(legs.filter((j) => off.has(flight.firstIndex + j)));
+        }
+        // With continuous shooting a flight ends only where no photo is lost: a line's end or a zone.
+        if (c.pathType !== 'TurnOnly') return;
+        const starts = new Set(result.lineStarts);
+        for (const flight of flights.slice(1)) {
+          const cut = flight.firstIndex;
+          expect(starts.has(cut) || off.has(cut - 1)).toBe(true);
+        }
+      }),
+      { numRuns: 100 },
     );
   });
 
