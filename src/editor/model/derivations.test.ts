@@ -185,6 +185,7 @@ describe('the saved record and back', () => {
       takeoff: TAKEOFF,
       corners: SQUARE,
       resumeStop: SQUARE[2],
+      zones: [],
     });
   });
 

@@ -4,6 +4,7 @@ import type { GeoPoint } from '../../planner/gridplanner';
 import { roundHalfUp } from '../../platform/numbers';
 import type { EditorPathType, EditorState, SurveyMode } from './editorModel';
 import { maxWaypointsOf } from './flightSplit';
+import { MIN_AREA_CORNERS } from './polygonEdit';
 import { cameraOf, sliderOrDefault, survey3DOf, type EditorSettings } from './settings';
 
 export interface Survey3DRecordFields {
@@ -39,6 +40,11 @@ export interface MissionRecord {
   takeoff?: GeoPoint | null;
   resumePoint?: GeoPoint | null;
   maxWaypointsPerFlight?: number;
+  /**
+   * Zones without photos, each a ring of corners like `surveyPolygon`; written only when there are
+   * some. A client that does not know the member flies the whole area with the camera on.
+   */
+  exclusionZones?: GeoPoint[][];
   waypoints?: Array<{ latitude: number; longitude: number }>;
   [member: string]: unknown;
 }
@@ -62,7 +68,7 @@ function copyPoint(point: GeoPoint | null): GeoPoint | null {
 
 export type RecordState = Pick<
   EditorState,
-  'currentMissionId' | 'currentMissionCreatedAt' | 'corners' | 'takeoffPoint' | 'resumeStop'
+  'currentMissionId' | 'currentMissionCreatedAt' | 'corners' | 'zones' | 'takeoffPoint' | 'resumeStop'
 >;
 
 /** What a new record takes from outside the state: a fresh id and the time of saving. */
@@ -96,6 +102,9 @@ export function recordOf(
     takeoff: copyPoint(state.takeoffPoint),
     resumePoint: copyPoint(state.resumeStop),
     maxWaypointsPerFlight: maxWaypointsOf(settings),
+    ...(state.zones.length > 0
+      ? { exclusionZones: state.zones.map((zone) => zone.map((p) => ({ lat: p.lat, lng: p.lng }))) }
+      : {}),
   };
 }
 
@@ -141,6 +150,8 @@ export interface RestoredRecord {
   takeoff: GeoPoint | null;
   /** Null when the record has no list of corners at all (a record without an area). */
   corners: GeoPoint[] | null;
+  /** Zones of at least three readable corners; a ring with fewer encloses nothing and is left out. */
+  zones: GeoPoint[][];
   resumeStop: GeoPoint | null;
 }
 
@@ -189,5 +200,17 @@ export function restoredRecord(record: MissionRecord): RestoredRecord {
       ? record.surveyPolygon.filter(isPoint).map((p) => ({ lat: p.lat, lng: p.lng }))
       : null,
     resumeStop: point(record.resumePoint),
+    zones: zonesOf(record.exclusionZones),
   };
+}
+
+function zonesOf(value: unknown): GeoPoint[][] {
+  if (!Array.isArray(value)) return [];
+  const zones: GeoPoint[][] = [];
+  for (const ring of value) {
+    if (!Array.isArray(ring)) continue;
+    const corners = ring.filter(isPoint).map((p) => ({ lat: p.lat, lng: p.lng }));
+    if (corners.length >= MIN_AREA_CORNERS) zones.push(corners);
+  }
+  return zones;
 }
