@@ -44,15 +44,21 @@ export function closesRing(cornerCount: number, firstCorner: ScreenPoint, tap: S
   return Math.hypot(tap.x - firstCorner.x, tap.y - firstCorner.y) < CLOSE_TOLERANCE_PX;
 }
 
-export function startDrawing(): void {
+/** Draw mode for a new area (which replaces the old one) or for a zone of the area there is. */
+function beginDrawing(zone: boolean): void {
   editor.pickingTakeoff = false;
   editor.pickingResume = false;
-  clearArea();
+  if (zone) clearDrawing();
+  else clearArea();
   if (editor.currentStep !== 1) goToStep(1);
   editor.drawing = true;
-  editor.drawingZone = false;
-  showHint(DRAW_HINT);
+  editor.drawingZone = zone;
+  showHint(zone ? ZONE_DRAW_HINT : DRAW_HINT);
   setSheetCollapsed(true);
+}
+
+export function startDrawing(): void {
+  beginDrawing(false);
 }
 
 /** "Tambah zona tanpa foto": the next outline drawn is a zone of the area, which stays as it is. */
@@ -61,14 +67,7 @@ export function startZoneDrawing(): void {
     toast(NO_AREA_MESSAGE);
     return;
   }
-  editor.pickingTakeoff = false;
-  editor.pickingResume = false;
-  clearDrawing();
-  if (editor.currentStep !== 1) goToStep(1);
-  editor.drawing = true;
-  editor.drawingZone = true;
-  showHint(ZONE_DRAW_HINT);
-  setSheetCollapsed(true);
+  beginDrawing(true);
 }
 
 export function finishDrawing(): void {

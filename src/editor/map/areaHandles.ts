@@ -18,6 +18,7 @@ import {
 } from '../model/polygonEdit';
 import { editor } from '../model/editorModel';
 import { mapLayers } from './layers';
+import { removeMenuBody } from './removeMenu';
 
 export const CROSSING_TOAST = 'Area tidak boleh berpotongan';
 export const ZONE_CROSSING_TOAST = 'Zona tidak boleh berpotongan';
@@ -155,15 +156,9 @@ let cornerMenu: {
 
 function menuParts(): NonNullable<typeof cornerMenu> {
   if (cornerMenu) return cornerMenu;
-  const body = document.createElement('div');
-  body.className = 'corner-menu-body';
-  const button = document.createElement('button');
-  button.type = 'button';
-  button.className = 'btn btn-danger';
-  button.id = 'btnRemoveCorner';
-  button.textContent = 'Hapus titik';
+  const { body, button } = removeMenuBody('btnRemoveCorner', 'Hapus titik');
   const note = document.createElement('small');
-  body.append(button, note);
+  body.append(note);
   // Opened where it is, without panning: the map under the pilot's finger must stay put.
   const popup = L.popup({ className: 'corner-menu', autoPan: false }).setContent(body);
   const menu = { popup, button, note, ring: { zone: null } as Ring, index: 0 };

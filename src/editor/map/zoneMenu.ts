@@ -6,19 +6,13 @@ import { insideRing } from '../../planner/zones';
 import { changeArea } from '../area/areaChange';
 import { editor } from '../model/editorModel';
 import { requireMap } from './map';
+import { removeMenuBody } from './removeMenu';
 
 let zoneMenu: { popup: L.Popup; index: number } | null = null;
 
 function menu(): NonNullable<typeof zoneMenu> {
   if (zoneMenu) return zoneMenu;
-  const body = document.createElement('div');
-  body.className = 'corner-menu-body';
-  const button = document.createElement('button');
-  button.type = 'button';
-  button.className = 'btn btn-danger';
-  button.id = 'btnRemoveZone';
-  button.textContent = 'Hapus zona';
-  body.append(button);
+  const { body, button } = removeMenuBody('btnRemoveZone', 'Hapus zona');
   // Opened where it is, without panning, like a corner's menu.
   const popup = L.popup({ className: 'corner-menu zone-menu', autoPan: false }).setContent(body);
   const made = { popup, index: 0 };
