@@ -57,7 +57,16 @@ export function segmentAt(along: readonly number[], s: number): number {
 
 /** The position `s` metres along the route, interpolated in latitude and longitude. */
 export function pointAt(route: readonly GeoPoint[], along: readonly number[], s: number): GeoPoint {
-  const k = segmentAt(along, s);
+  return pointOnLeg(route, along, segmentAt(along, s), s);
+}
+
+/** The position `s` metres along the route on leg `k`, already known to hold it. */
+export function pointOnLeg(
+  route: readonly GeoPoint[],
+  along: readonly number[],
+  k: number,
+  s: number,
+): GeoPoint {
   const a = route[k]!;
   if (k === route.length - 1) return { lat: a.lat, lng: a.lng };
   const b = route[k + 1]!;
@@ -66,7 +75,8 @@ export function pointAt(route: readonly GeoPoint[], along: readonly number[], s:
   return { lat: a.lat + t * (b.lat - a.lat), lng: a.lng + t * (b.lng - a.lng) };
 }
 
-function alongRoute(points: readonly PlanarPoint[]): number[] {
+/** Distance along the route to each waypoint, in the plane the points were projected into. */
+export function alongRoute(points: readonly PlanarPoint[]): number[] {
   const along = [0];
   for (let i = 1; i < points.length; i++) along.push(along[i - 1]! + dist(points[i - 1]!, points[i]!));
   return along;
