@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { DroneCatalog } from '../planner/catalog';
 import { splitIntoFlights } from '../planner/flights';
@@ -107,6 +108,30 @@ describe.each(MODES)('repairRoute, %s', (_mode, pathType) => {
       });
     },
   );
+
+  it('covers whatever is missing, each stretch inside the route and in its direction', async () => {
+    const n = plannedPhotos(route, measureRoute(route), continuous, spacing).length;
+    const picked = fc
+      .uniqueArray(fc.integer({ min: 0, max: n - 1 }), { minLength: 1, maxLength: 15 })
+      .map((p) => p.sort((a, b) => a - b));
+    await fc.assert(
+      fc.asyncProperty(picked, async (skipped) => {
+        const check = await flown(survey, pathType, skipped);
+        const repair = repairRoute(route, check, { takeoffPoint: route[0]!, lineStarts: survey.lineStarts });
+        const shots = plannedPhotos(repair.waypoints, measureRoute(repair.waypoints), continuous, spacing);
+        for (const i of skipped) {
+          const p = planar(check.planned[i]!);
+          const nearest = Math.min(...shots.map((s) => dist(planar(s), p)));
+          expect(nearest).toBeLessThanOrEqual(continuous ? SNAP_TO_WAYPOINT_METERS : 1e-9);
+        }
+        for (const waypoints of piecesOf(repair)) {
+          const order = waypoints.map(indexOf);
+          expect(order).toEqual([...order].sort((a, b) => a - b));
+        }
+      }),
+      { numRuns: 20 },
+    );
+  });
 
   it('keeps the route’s heights, terrain included, and its camera and gimbal settings', async () => {
     const check = await flown(survey, pathType, [...run(3, 4), ...run(12, 19), ...run(30, 33)]);
