@@ -18,7 +18,8 @@ interface Route {
 function survey(): Route {
   const plan = GridPlanner.generateGridMission(field(1035), options(false));
   return {
-    waypoints: plan.waypoints.map((p) => ({ ...p, altitude: 60 })),
+    // Literal records, as the export flow builds them.
+    waypoints: plan.waypoints.map((p) => ({ lat: p.lat, lng: p.lng, altitude: 60 })),
     photoSpacingMeters: plan.photoSpacingMeters,
   };
 }
