@@ -1,5 +1,5 @@
 // The one-line outcome of a photo check, as the pilot reads it in the field.
-import type { PhotoCheck } from './photoCheck';
+import type { PhotoCheck } from '../../resume/missionResume';
 
 const SEPARATOR = ' · ';
 

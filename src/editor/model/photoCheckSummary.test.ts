@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { geo, waypoint } from './fixtures/route';
-import { checkPhotos } from './photoCheck';
+import { geo, waypoint } from '../../resume/fixtures/route';
+import { checkPhotos } from '../../resume/photoCheck';
 import { photoCheckSummary } from './photoCheckSummary';
-import type { NamedPhotoFix } from './photoReading';
+import type { NamedPhotoFix } from '../../resume/photoReading';
 
 interface Counts {
   planned: number;
