@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { unzipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { PlanResult } from '../../planner/gridplanner';
 import { geo } from '../../resume/fixtures/route';
 import { captureTime, noGpsFile, photoFileAt, photoName, run } from '../../resume/fixtures/surveyPhotos';
 import type { PhotoFile } from '../../resume/missionResume';
 import { exportRepair, repairKmzFileName } from '../export/repairExport';
+import { STRAIGHT_SPACING, straightPlan } from '../fixtures/straightPlan';
 import { base64ToBytes, installShell, removeShell } from '../fixtures/fakeShell';
 import { loadEditorWithSettings } from '../fixtures/editorSettings';
 import { editor, editorStore } from '../model/editorModel';
@@ -17,24 +17,7 @@ const byId = <T extends HTMLElement = HTMLElement>(id: string): T => document.ge
 const text = (id: string): string => byId(id).textContent ?? '';
 const shown = (id: string): boolean => !byId(id).hidden;
 
-const SPACING = 20;
-
-/** `count` stop-and-shoot waypoints due east, 20 m apart. */
-function straightRoute(count = 40): PlanResult {
-  return {
-    waypoints: Array.from({ length: count }, (_, i) => geo(i * SPACING, 0)),
-    gsdCmPerPixel: 2,
-    areaHectares: 1,
-    distanceMeters: (count - 1) * SPACING,
-    durationSeconds: 100,
-    batteryCount: 1,
-    photoSpacingMeters: SPACING,
-    altitudes: null,
-    gimbalPitches: null,
-    headings: null,
-    lineStarts: [0],
-  };
-}
+const SPACING = STRAIGHT_SPACING;
 
 /** A photo at every waypoint of the straight route but the skipped ones. */
 function cardPhotos(skipped: readonly number[], count = 40): File[] {
@@ -48,7 +31,7 @@ beforeEach(() => {
   loadEditorWithSettings({ currentStep: 4 });
   wirePhotoCheckSection();
   // No map: jsdom draws no canvas, and the marks are the browser tests' to see.
-  editorStore.update({ lastResult: straightRoute() });
+  editorStore.update({ lastResult: straightPlan() });
 });
 
 afterEach(() => {
@@ -122,7 +105,7 @@ describe('checking the flight’s photos', () => {
 
   it('checks the same photos again against a new route of the area', async () => {
     await checkFlightPhotos(cardPhotos([]));
-    editorStore.update({ lastResult: straightRoute(45) });
+    editorStore.update({ lastResult: straightPlan(45) });
     expect(text('photoCheckSummary')).toBe('40 dari 45 foto ada · 5 hilang di 1 celah');
   });
 
