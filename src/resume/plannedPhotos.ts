@@ -3,7 +3,7 @@
 // exported package triggers them (each leg starts its own count at its first waypoint, and
 // the route's last waypoint takes none).
 import { projectToPlanar, type GeoPoint, type PlanarPoint } from '../planner/geometry';
-import { alongRoute, pointOnLeg, type ResumeWaypoint } from './resumePlanner';
+import { pointOnLeg, type ResumeWaypoint } from './resumePlanner';
 
 /** One planned photo position. */
 export interface PlannedPhoto extends GeoPoint, PlanarPoint {
@@ -13,11 +13,15 @@ export interface PlannedPhoto extends GeoPoint, PlanarPoint {
   leg: number;
 }
 
-/** A route in the plane of its first waypoint, with the distance along it to each waypoint. */
+/**
+ * A route in the plane of its first waypoint, with the distance along it to each waypoint. Kept
+ * in typed arrays: a survey route has tens of thousands of waypoints.
+ */
 export interface MeasuredRoute {
   origin: GeoPoint;
-  points: PlanarPoint[];
-  along: number[];
+  xs: Float64Array;
+  ys: Float64Array;
+  along: Float64Array;
 }
 
 export const SPACING_REQUIRED_MESSAGE = 'Photo spacing must be greater than 0.';
@@ -26,8 +30,17 @@ const LEG_END_SLACK_METERS = 0.01;
 
 export function measureRoute(route: readonly GeoPoint[]): MeasuredRoute {
   const origin = route[0] ?? { lat: 0, lng: 0 };
-  const points = route.map((p) => projectToPlanar(p, origin));
-  return { origin, points, along: alongRoute(points) };
+  const n = route.length;
+  const xs = new Float64Array(n);
+  const ys = new Float64Array(n);
+  const along = new Float64Array(n);
+  for (let i = 0; i < n; i++) {
+    const p = projectToPlanar(route[i]!, origin);
+    xs[i] = p.x;
+    ys[i] = p.y;
+    if (i > 0) along[i] = along[i - 1]! + Math.sqrt((p.x - xs[i - 1]!) ** 2 + (p.y - ys[i - 1]!) ** 2);
+  }
+  return { origin, xs, ys, along };
 }
 
 /** Whether photos are taken by distance in flight, the export's own rule. */
@@ -41,16 +54,9 @@ export function plannedPhotos(
   continuousShoot: boolean,
   photoSpacingMeters: number,
 ): PlannedPhoto[] {
-  const { points, along } = measured;
+  const { xs, ys, along } = measured;
   if (!shootsByDistance(continuousShoot, photoSpacingMeters)) {
-    return route.map((p, i) => ({
-      lat: p.lat,
-      lng: p.lng,
-      x: points[i]!.x,
-      y: points[i]!.y,
-      along: along[i]!,
-      leg: i,
-    }));
+    return route.map((p, i) => ({ lat: p.lat, lng: p.lng, x: xs[i]!, y: ys[i]!, along: along[i]!, leg: i }));
   }
   const planned: PlannedPhoto[] = [];
   for (let leg = 0; leg + 1 < route.length; leg++) {
@@ -59,8 +65,10 @@ export function plannedPhotos(
     // A leg of no length flies nowhere; its photo is the next leg's first.
     if (length <= 0) continue;
     const count = Math.max(1, Math.ceil((length - LEG_END_SLACK_METERS) / photoSpacingMeters));
-    const a = points[leg]!;
-    const b = points[leg + 1]!;
+    const ax = xs[leg]!;
+    const ay = ys[leg]!;
+    const bx = xs[leg + 1]!;
+    const by = ys[leg + 1]!;
     for (let j = 0; j < count; j++) {
       const s = start + j * photoSpacingMeters;
       const t = (j * photoSpacingMeters) / length;
@@ -68,8 +76,8 @@ export function plannedPhotos(
       planned.push({
         lat: at.lat,
         lng: at.lng,
-        x: a.x + t * (b.x - a.x),
-        y: a.y + t * (b.y - a.y),
+        x: ax + t * (bx - ax),
+        y: ay + t * (by - ay),
         along: s,
         leg,
       });

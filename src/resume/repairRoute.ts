@@ -49,7 +49,7 @@ interface Stretch<W extends ResumeWaypoint> {
 /** A copy of waypoint `k` moved `s` metres along its leg, at the higher of the leg's two heights. */
 function movedOnLeg<W extends ResumeWaypoint>(
   route: readonly W[],
-  along: readonly number[],
+  along: ArrayLike<number>,
   k: number,
   s: number,
 ): W {

@@ -63,7 +63,7 @@ export function pointAt(route: readonly GeoPoint[], along: readonly number[], s:
 /** The position `s` metres along the route on leg `k`, already known to hold it. */
 export function pointOnLeg(
   route: readonly GeoPoint[],
-  along: readonly number[],
+  along: ArrayLike<number>,
   k: number,
   s: number,
 ): GeoPoint {
@@ -75,8 +75,7 @@ export function pointOnLeg(
   return { lat: a.lat + t * (b.lat - a.lat), lng: a.lng + t * (b.lng - a.lng) };
 }
 
-/** Distance along the route to each waypoint, in the plane the points were projected into. */
-export function alongRoute(points: readonly PlanarPoint[]): number[] {
+function alongRoute(points: readonly PlanarPoint[]): number[] {
   const along = [0];
   for (let i = 1; i < points.length; i++) along.push(along[i - 1]! + dist(points[i - 1]!, points[i]!));
   return along;
