@@ -64,7 +64,7 @@ export async function benchPhotoCheck(): Promise<void> {
   const bareSlices = () => readSlicesOnly(files);
   report(
     `photo check ${PHOTO_COUNT} photos vs ${result.planned.length} planned positions, vs bare slices`,
-    await compare(() => check(route, files), bareSlices, { rounds: 15, warmup: 3 }),
+    await compare(() => check(route, files), bareSlices, { rounds: 25, warmup: 3 }),
     '≤ 1.1',
   );
 }
