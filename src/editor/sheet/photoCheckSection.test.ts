@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { unzipSync } from 'fflate';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { geo } from '../../resume/fixtures/route';
 import { captureTime, noGpsFile, photoFileAt, photoName, run } from '../../resume/fixtures/surveyPhotos';
 import type { PhotoFile } from '../../resume/missionResume';
@@ -36,6 +36,7 @@ beforeEach(() => {
 
 afterEach(() => {
   removeShell();
+  vi.restoreAllMocks();
 });
 
 describe('checking the flight’s photos', () => {
@@ -107,6 +108,27 @@ describe('checking the flight’s photos', () => {
     await checkFlightPhotos(cardPhotos([]));
     editorStore.update({ lastResult: straightPlan(45) });
     expect(text('photoCheckSummary')).toBe('40 dari 45 foto ada · 5 hilang di 1 celah');
+  });
+
+  it('photos without a single position: the pilot is told why, and the earlier check stays', async () => {
+    await checkFlightPhotos(cardPhotos([]));
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+    await checkFlightPhotos([noGpsFile('A.JPG'), noGpsFile('B.JPG')]);
+    expect(alert).toHaveBeenCalledWith(
+      'Tidak ada foto yang berisi lokasi GPS.\n\n' +
+        'Pilih foto asli (JPG) dari kartu SD drone atau lewat aplikasi Files. ' +
+        'Galeri HP kadang menghapus lokasi dari foto.',
+    );
+    expect(text('photoCheckSummary')).toBe('40 dari 40 foto ada');
+  });
+
+  it('a folder without JPEGs says so', () => {
+    const folder = byId<HTMLInputElement>('photoCheckFolderInput');
+    const video = new File([new Uint8Array(10)], 'DJI_0001.MP4');
+    Object.defineProperty(folder, 'files', { value: [video], configurable: true });
+    folder.dispatchEvent(new Event('change'));
+    expect(text('toast')).toBe('Tidak ada foto JPG di folder itu');
+    expect(shown('photoCheckReading')).toBe(false);
   });
 
   it('takes only the JPEGs of a chosen folder, and asks for a mission first', async () => {

@@ -13,6 +13,12 @@ import { buildFullMission } from '../plan/currentMission';
 import { toast } from './notices';
 
 const NO_MISSION_TOAST = 'Buat atau buka misi dulu';
+/** Photos without a single position would read as a route never flown: the pilot is told why instead. */
+const NO_POSITION_ALERT =
+  'Tidak ada foto yang berisi lokasi GPS.\n\n' +
+  'Pilih foto asli (JPG) dari kartu SD drone atau lewat aplikasi Files. ' +
+  'Galeri HP kadang menghapus lokasi dari foto.';
+const NO_JPEG_TOAST = 'Tidak ada foto JPG di folder itu';
 /** A card's folder holds videos and flight logs too; only its JPEGs are photos. */
 const JPEG_NAME = /\.jpe?g$/i;
 
@@ -53,6 +59,10 @@ export async function checkFlightPhotos(files: readonly PhotoFile[]): Promise<vo
   });
   // Cancelled, or the photos of one area never checked against another opened meanwhile.
   if (!reading || editor.areaRevision !== area) return;
+  if (reading.photos.length === 0) {
+    window.alert(NO_POSITION_ALERT);
+    return;
+  }
   editorStore.update({ photoReading: reading });
   refreshPhotoCheck();
 }
@@ -92,10 +102,12 @@ export function wirePhotoCheckSection(): void {
   folderButton.addEventListener('click', () => open(folder));
   for (const input of [chooser, folder]) {
     input.addEventListener('change', () => {
-      const files = Array.from(input.files ?? []);
+      const chosen = Array.from(input.files ?? []);
       // Reset at once, so choosing the same photos again is a new choice.
       input.value = '';
-      void checkFlightPhotos(input === folder ? files.filter((f) => JPEG_NAME.test(f.name)) : files);
+      const files = input === folder ? chosen.filter((f) => JPEG_NAME.test(f.name)) : chosen;
+      if (chosen.length > 0 && files.length === 0) toast(NO_JPEG_TOAST);
+      void checkFlightPhotos(files);
     });
   }
   byId('btnPhotoCheckCancel').addEventListener('click', () => running?.abort());
