@@ -67,4 +67,14 @@ export async function benchPhotoCheck(): Promise<void> {
     await compare(() => check(route, files), bareSlices, { rounds: 25, warmup: 3 }),
     '≤ 1.1',
   );
+  // Where the time goes: the matching of photos already read, against the same floor.
+  const reading = (await SV_RESUME.readPhotoPositions(files))!;
+  report(
+    `photo check, matching alone vs bare slices`,
+    await compare(
+      () => SV_RESUME.checkPhotos(route.waypoints, false, route.photoSpacingMeters, reading),
+      bareSlices,
+      { rounds: 15, warmup: 3 },
+    ),
+  );
 }
