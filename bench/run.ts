@@ -6,6 +6,7 @@ import { benchEditorRoute } from './editorRoute.bench';
 import { benchExport } from './export.bench';
 import { benchFlights } from './flights.bench';
 import { benchPageWeight } from './pageWeight.bench';
+import { benchPhotoCheck } from './photocheck.bench';
 import { benchPhotoScan } from './photoscan.bench';
 import { benchPlanning } from './planning.bench';
 import { benchSync } from './sync.bench';
@@ -17,6 +18,7 @@ const benches: [name: string, run: () => Promise<void>][] = [
   ['flights', benchFlights],
   ['zones', benchZones],
   ['photo scan', benchPhotoScan],
+  ['photo check', benchPhotoCheck],
   ['sync', benchSync],
   ['dashboard redraw', benchDashboardRedraw],
   ['editor route', benchEditorRoute],
