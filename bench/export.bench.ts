@@ -1,7 +1,10 @@
 // exportWpmlKmz of a 5000-waypoint mission against fflate compressing the same two
-// texts alone (already encoded, same level): what the writer adds on top of DEFLATE.
+// texts alone (already encoded, same level): the whole writer, texts and archive, against the ZIP
+// library's deflate alone. The writer takes the platform's deflate (here Node's compression
+// stream, which is zlib); the archive alone with Node's zlib called directly is shown beside it.
 import { deflateSync, strToU8 } from 'fflate';
-import { KMZ_DEFLATE_LEVEL } from '../src/export/kmzArchive';
+import { deflateRawSync } from 'node:zlib';
+import { KMZ_DEFLATE_LEVEL, writeKmzArchive } from '../src/export/kmzArchive';
 import { resolveExportSettings } from '../src/export/exportOptions';
 import { buildWpmlDocuments } from '../src/export/wpmlDocuments';
 import { WpmlExport, type FullMission } from '../src/export/wpmlexport';
@@ -52,5 +55,15 @@ export async function benchExport(): Promise<void> {
     },
     { rounds: 15 },
   );
-  report('export 5000 waypoints', result, '≤ 1.5');
+  report('export 5000 waypoints', result, '≤ 1.0');
+  const zlibDeflate = async (bytes: Uint8Array) => deflateRawSync(bytes, { level: KMZ_DEFLATE_LEVEL });
+  const archiveOnly = await compare(
+    () => writeKmzArchive(texts, Date.now(), zlibDeflate),
+    () => {
+      deflateSync(template, { level: KMZ_DEFLATE_LEVEL });
+      deflateSync(waylines, { level: KMZ_DEFLATE_LEVEL });
+    },
+    { rounds: 15 },
+  );
+  report('export 5000 waypoints, archive alone with zlib', archiveOnly);
 }
