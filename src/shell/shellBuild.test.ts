@@ -2,6 +2,7 @@
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { build, type Rollup } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { shellFileList } from '../../scripts/viteShellWorker';
@@ -52,6 +53,24 @@ describe('the shell list of a build', () => {
     }
     expect(list).not.toContain('sw.js');
     expect(list).not.toContain('build.txt');
+  });
+
+  it("writes the hashed text files' compressed forms beside them, and names only the plain files", () => {
+    const assets = readdirSync(join(outDir, 'assets'));
+    const big = assets.filter(
+      (f) => /\.(?:js|css)$/.test(f) && readFileSync(join(outDir, 'assets', f)).length > 4096,
+    );
+    expect(big.length).toBeGreaterThan(2);
+    for (const file of big) {
+      const plain = readFileSync(join(outDir, 'assets', file));
+      expect(
+        brotliDecompressSync(readFileSync(join(outDir, 'assets', `${file}.br`))).equals(plain),
+        file,
+      ).toBe(true);
+      expect(gunzipSync(readFileSync(join(outDir, 'assets', `${file}.gz`))).equals(plain), file).toBe(true);
+    }
+    expect(list.filter((f) => /\.(?:br|gz)$/.test(f))).toEqual([]);
+    expect(worker).not.toMatch(/\.(?:br|gz)"/);
   });
 });
 
