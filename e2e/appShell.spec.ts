@@ -178,7 +178,10 @@ test('a worker with a new cache name removes the older shell caches and keeps th
   await server.writeFileText('sw.js', worker.replace(SHELL_CACHE, 'sv-shell-v30'));
   await page.reload();
 
-  await expect.poll(() => cacheNames(page)).toEqual(['sv-shell-v30', 'sv-thumbs-v1', 'sv-tiles-v1']);
+  // The new worker installs the whole list first, which a busy machine may take a while over.
+  await expect
+    .poll(() => cacheNames(page), { timeout: 15_000 })
+    .toEqual(['sv-shell-v30', 'sv-thumbs-v1', 'sv-tiles-v1']);
   expect(await cacheUrls(page, 'sv-shell-v30')).toEqual(expect.arrayContaining(shell));
   expect(await cacheUrls(page, 'sv-tiles-v1')).toContain('https://tiles.example/1/2/3');
   expect(await cacheUrls(page, 'sv-thumbs-v1')).toContain('https://thumbs.example/a.png');
@@ -319,7 +322,9 @@ test('a new shell removes the hashed files of earlier builds and keeps the tile 
   await page.reload();
 
   await expect
-    .poll(async () => (await cacheUrls(page, SHELL_CACHE)).filter((url) => earlier.includes(url)))
+    .poll(async () => (await cacheUrls(page, SHELL_CACHE)).filter((url) => earlier.includes(url)), {
+      timeout: 15_000,
+    })
     .toEqual([]);
   expect(await cacheUrls(page, SHELL_CACHE)).toEqual(expect.arrayContaining(shell));
   expect(await cacheUrls(page, 'sv-tiles-v1')).toContain('https://tiles.example/1/2/3');

@@ -18,7 +18,12 @@ const SESSION: DashboardSession = { user: { id: USER, email: 'budi.pilot@example
 const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function setup(missions: ListedMission[] = [], { now = new Date(2026, 2, 15, 10, 0) } = {}) {
+type EditorLookup = Parameters<typeof createDashboard>[0]['editor'];
+
+function setup(
+  missions: ListedMission[] = [],
+  { now = new Date(2026, 2, 15, 10, 0), loading }: { now?: Date; loading?: EditorLookup } = {},
+) {
   loadEditorPage();
   const storage = new MemoryStorage();
   storage.items.set(listKey(USER), JSON.stringify(missions));
@@ -52,7 +57,7 @@ function setup(missions: ListedMission[] = [], { now = new Date(2026, 2, 15, 10,
     missions: store,
     profiles,
     screens: { show: (name) => void shown.push(name) },
-    editor: () => editor,
+    editor: loading ?? (() => editor),
     buildThumb: createThumbnails({
       service: { host: 'https://img.test', token: 't' },
       picture: async () => null,
@@ -204,6 +209,43 @@ describe('the mission list', () => {
     $('btnNewMission').click();
     expect(editor.openNew).toHaveBeenCalledTimes(1);
     expect(shown.at(-1)).toBe('editor');
+  });
+
+  it('waits for an editor that is still loading, and shows its screen only once it can open', async () => {
+    let loaded: (editor: { openNew(): void; openMission(m: ListedMission): void }) => void = () => undefined;
+    const pending = new Promise<{ openNew(): void; openMission(m: ListedMission): void }>((resolve) => {
+      loaded = resolve;
+    });
+    const { dashboard, shown, opened, editor } = setup(
+      [mission(1, '2026-03-03T00:00:00.000Z', { name: 'Kebun' })],
+      {
+        loading: () => pending,
+      },
+    );
+    dashboard.refreshMissionList(SESSION);
+    document.querySelector<HTMLButtonElement>('.mission-card')!.click();
+    $('btnNewMission').click();
+    await settle();
+    expect(shown).toEqual([]);
+    loaded(editor);
+    await settle();
+    expect(shown).toEqual(['editor', 'editor']);
+    expect(opened.map((m) => m.name)).toEqual(['Kebun']);
+    expect(editor.openNew).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the card', '.mission-card', 'Gagal membuka misi: Gagal memuat editor.'],
+    ['"Misi Baru"', '#btnNewMission', 'Gagal membuka misi baru: Gagal memuat editor.'],
+  ])('tells a failed editor load from %s and stays on the dashboard', async (_label, selector, message) => {
+    const { dashboard, shown, alerts } = setup([mission(1, '2026-03-03T00:00:00.000Z')], {
+      loading: () => Promise.reject(new Error('Gagal memuat editor.')),
+    });
+    dashboard.refreshMissionList(SESSION);
+    document.querySelector<HTMLElement>(selector)!.click();
+    await settle();
+    expect(alerts).toEqual([message]);
+    expect(shown).toEqual([]);
   });
 });
 
