@@ -14,6 +14,7 @@ import {
   type ListedMission,
 } from './missionCards';
 import { showNamePrompt } from '../editor/namePrompt';
+import { createCardGrid } from './cardGrid';
 import { closeCardMenu, withCardMenu } from './cardMenu';
 import { createMissionActions } from './missionActions';
 import { wireProfileDialog, type UpdaterAccess } from './profileDialog';
@@ -84,6 +85,17 @@ export function createDashboard(deps: DashboardDeps) {
     changed: (session) => refreshMissionList(session),
   });
 
+  // Cards live on across redraws of one user's list (another user's list starts afresh), so the
+  // session a card's menu acts for is always of the user it was built for.
+  let listSession: DashboardSession | null = null;
+  const cards = createCardGrid<ListedMission>(byId('missionGrid'), (mission) =>
+    withCardMenu(
+      missionCard(mission, deps.buildThumb, openCard),
+      missionName(mission),
+      actions.actionsFor(listSession!, mission),
+    ),
+  );
+
   function drawGreeting(session: DashboardSession): void {
     const profile = profiles.load(session.user.id);
     setText('dashGreeting', `Halo, ${greetingName(profile.fullName, session.user.email)}`);
@@ -136,26 +148,15 @@ export function createDashboard(deps: DashboardDeps) {
     setText('missionCount', `${totals.count} misi`);
 
     const found = searchMissions(all, search.value);
-    const grid = byId('missionGrid');
     closeCardMenu();
-    grid.replaceChildren();
-    if (all.length === 0) {
-      grid.append(
-        emptyState('Belum ada misi', 'Ketuk Misi Baru, lalu gambar area di peta atau import file KML.'),
-      );
-    } else if (found.length === 0) {
-      grid.append(emptyState('Tidak ditemukan', 'Tidak ada misi yang cocok dengan pencarian ini.'));
-    } else {
-      grid.append(
-        ...found.map((mission) =>
-          withCardMenu(
-            missionCard(mission, deps.buildThumb, openCard),
-            missionName(mission),
-            actions.actionsFor(session, mission),
-          ),
-        ),
-      );
-    }
+    const empty =
+      all.length === 0
+        ? emptyState('Belum ada misi', 'Ketuk Misi Baru, lalu gambar area di peta atau import file KML.')
+        : found.length === 0
+          ? emptyState('Tidak ditemukan', 'Tidak ada misi yang cocok dengan pencarian ini.')
+          : null;
+    listSession = session;
+    cards.show(session.user.id, found, new Set(all.map((mission) => mission.id)), empty);
   }
 
   function showSyncStatus(session: DashboardSession, ok: boolean): void {
