@@ -9,6 +9,7 @@ import { benchPageWeight } from './pageWeight.bench';
 import { benchPhotoScan } from './photoscan.bench';
 import { benchPlanning } from './planning.bench';
 import { benchSync } from './sync.bench';
+import { benchWeakSignal } from './weakSignal.bench';
 
 const benches: [name: string, run: () => Promise<void>][] = [
   ['planning', benchPlanning],
@@ -20,6 +21,7 @@ const benches: [name: string, run: () => Promise<void>][] = [
   ['editor route', benchEditorRoute],
   ['area drag', benchAreaDrag],
   ['page weight', benchPageWeight],
+  ['weak signal', benchWeakSignal],
 ];
 
 const filters = process.argv.slice(2).map((word) => word.toLowerCase());
