@@ -2,18 +2,12 @@
 // call up to the frame that shows it, against putting the same cards' texts in as plain buttons,
 // up to its frame: a first draw (the first screenful painted; the rest follows), a redraw after one
 // changed mission, and a redraw with nothing changed.
-import { chromium, type Page } from '@playwright/test';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { build } from 'vite';
-import { serve } from '@hono/node-server';
-import { Hono } from 'hono';
-import { serveStatic } from '@hono/node-server/serve-static';
-import type { AddressInfo } from 'node:net';
+import type { Page } from '@playwright/test';
+import { resolve } from 'node:path';
+import { openBenchPage } from './benchPage';
 
 const ROUNDS = 15;
 const WARMUP = 2;
-const outDir = join(tmpdir(), 'sorvana-bench-dashboard');
 
 type BenchCall = 'benchRedraw' | 'benchFloor' | 'benchFirstDraw' | 'benchBackToMain' | 'benchChangeOne';
 
@@ -113,19 +107,8 @@ function line(name: string, { frame, work }: { frame: Figures; work: Figures }, 
 }
 
 export async function benchDashboardRedraw(): Promise<void> {
-  await build({
-    configFile: false,
-    root: resolve(import.meta.dirname, 'dashboardPage'),
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
-  });
-  const app = new Hono();
-  app.use('*', serveStatic({ root: outDir }));
-  const server = await new Promise<ReturnType<typeof serve>>((ready) => {
-    const started = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, () => ready(started));
-  });
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  const bench = await openBenchPage(resolve(import.meta.dirname, 'dashboardPage'), 'dashboard');
+  const { browser, origin } = bench;
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     await page.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
@@ -154,7 +137,6 @@ export async function benchDashboardRedraw(): Promise<void> {
       '—',
     );
   } finally {
-    await browser.close();
-    server.close();
+    await bench.close();
   }
 }

@@ -1,13 +1,17 @@
-import { unzipSync } from 'fflate';
-import { deflateRawSync, crc32 as zlibCrc32 } from 'node:zlib';
+import { inflateSync, unzipSync } from 'fflate';
+import { deflateRawSync, gzipSync, crc32 as zlibCrc32 } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { crc32 } from './crc32';
-import { libraryDeflateRaw, platformDeflateRaw, type DeflateRaw } from './deflateRaw';
+import { fromGzip, libraryDeflateRaw, platformDeflateRaw, type DeflateRaw } from './deflateRaw';
 import { localEntries, readZipTexts } from './fixtures/zipEntries';
 import { writeKmzArchive } from './kmzArchive';
+import { utf8Bytes } from './utf8';
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
-const zlibDeflateRaw: DeflateRaw = async (bytes) => deflateRawSync(bytes, { level: 6 });
+const zlibDeflateRaw: DeflateRaw = async (bytes) => ({
+  data: deflateRawSync(bytes, { level: 6 }),
+  crc: zlibCrc32(bytes),
+});
 
 const DEFLATES: [string, DeflateRaw][] = [
   ['the platform compression stream', platformDeflateRaw()!],
@@ -67,21 +71,25 @@ describe.each(DEFLATES)('writeKmzArchive with %s', (_label, deflate) => {
 });
 
 describe('the deflate a platform offers', () => {
-  class GzipOnly {
+  class NoGzip {
     constructor(format: string) {
-      if (format !== 'gzip') throw new TypeError(`Unsupported compression format: '${format}'`);
+      throw new TypeError(`Unsupported compression format: '${format}'`);
     }
   }
 
   it.each([
     ['no compression stream', {}],
-    ['a compression stream without raw DEFLATE', { CompressionStream: GzipOnly }],
+    ['a compression stream without gzip', { CompressionStream: NoGzip }],
   ])('is none with %s, so the ZIP library writes the entries', (_label, scope) => {
     expect(platformDeflateRaw(scope)).toBeNull();
   });
 
-  it("is the engine's compression stream where it has one for raw DEFLATE", () => {
-    expect(platformDeflateRaw({ CompressionStream })).toBeTypeOf('function');
+  it("is the engine's compression stream where it has one, and gives the checksum with the data", async () => {
+    const deflate = platformDeflateRaw({ CompressionStream })!;
+    const plain = new TextEncoder().encode('<b>tanah naik 78 m</b>'.repeat(500));
+    const { data, crc } = await deflate(plain);
+    expect(crc).toBe(zlibCrc32(plain));
+    expect(inflateSync(data)).toStrictEqual(plain);
   });
 
   it('fails the archive when the deflate fails, rather than writing a broken entry', async () => {
@@ -108,5 +116,65 @@ describe('crc32', () => {
 
   it('gives the standard check value', () => {
     expect(crc32(bytes('123456789'))).toBe(0xcbf43926);
+  });
+});
+
+describe('fromGzip', () => {
+  const plain = new TextEncoder().encode('Jalur sawah — café ✓ '.repeat(50));
+  const raw = deflateRawSync(plain);
+  const trailer = Buffer.alloc(8);
+  trailer.writeUInt32LE(zlibCrc32(plain), 0);
+  trailer.writeUInt32LE(plain.length, 4);
+  const member = (flags: number, fields: number[]) =>
+    new Uint8Array(
+      Buffer.concat([
+        Buffer.from([0x1f, 0x8b, 8, flags, 0, 0, 0, 0, 0, 3]),
+        Buffer.from(fields),
+        raw,
+        trailer,
+      ]),
+    );
+
+  it.each([
+    ["Node's own gzip", new Uint8Array(gzipSync(plain))],
+    ['a header without optional fields', member(0, [])],
+    ['a file name', member(8, [...Buffer.from('waylines.wpml'), 0])],
+    [
+      'an extra field, a comment and a header checksum',
+      member(4 | 16 | 2, [3, 0, 1, 2, 3, ...Buffer.from('catatan'), 0, 0xab, 0xcd]),
+    ],
+  ])('takes the raw data and the checksum out of %s', (_label, gzip) => {
+    const { data, crc } = fromGzip(gzip, plain.length);
+    expect(crc).toBe(zlibCrc32(plain));
+    expect(inflateSync(data)).toStrictEqual(plain);
+  });
+
+  it.each([
+    ['a length that is not the input', (g: Uint8Array) => fromGzip(g, plain.length + 1)],
+    [
+      'no gzip signature',
+      (g: Uint8Array) =>
+        fromGzip(
+          Uint8Array.from(g, (b, i) => (i === 0 ? 0 : b)),
+          plain.length,
+        ),
+    ],
+    ['a cut member', (g: Uint8Array) => fromGzip(g.subarray(0, 12), plain.length)],
+  ])('refuses %s', (_label, read) => {
+    expect(() => read(new Uint8Array(gzipSync(plain)))).toThrow(
+      'The platform deflate gave no valid gzip data.',
+    );
+  });
+});
+
+describe('utf8Bytes', () => {
+  it.each([
+    ['an empty text', ''],
+    ['ASCII', '<wpml:index>12</wpml:index>'],
+    ['text that is ASCII until its end', `${'a'.repeat(100)}é`],
+    ['two-, three- and four-byte characters', 'café — ✓ 🚁 Jalur'],
+    ['a lone surrogate', 'x\ud800y'],
+  ])('encodes %s as the standard encoder does', (_label, text) => {
+    expect(utf8Bytes(text)).toStrictEqual(new TextEncoder().encode(text));
   });
 });

@@ -1,6 +1,6 @@
 // The KMZ container: a ZIP with the folder wpmz/ and the two texts inside it.
-import { crc32 } from './crc32';
 import { defaultDeflateRaw, type DeflateRaw } from './deflateRaw';
+import { utf8Bytes } from './utf8';
 import { writeZip, ZIP_DEFLATED, ZIP_STORED, type ZipEntry } from './zipWriter';
 
 export { KMZ_DEFLATE_LEVEL } from './deflateRaw';
@@ -20,20 +20,16 @@ export async function writeKmzArchive(
   modifiedAtMs: number,
   deflate: DeflateRaw = defaultDeflateRaw(),
 ): Promise<Uint8Array> {
-  const encoder = new TextEncoder();
   const texts = [
-    ['wpmz/template.kml', encoder.encode(templateKml)],
-    ['wpmz/waylines.wpml', encoder.encode(waylinesWpml)],
+    ['wpmz/template.kml', utf8Bytes(templateKml)],
+    ['wpmz/waylines.wpml', utf8Bytes(waylinesWpml)],
   ] as const;
-  // Started first: a platform stream deflates while the checksums are counted here.
-  const deflated = Promise.all(texts.map(([, bytes]) => deflate(bytes)));
-  const sums = texts.map(([, bytes]) => crc32(bytes));
-  const data = await deflated;
+  const deflated = await Promise.all(texts.map(([, bytes]) => deflate(bytes)));
   const files = texts.map(([name, bytes], i): ZipEntry => ({
     name,
     size: bytes.length,
-    crc: sums[i]!,
-    data: data[i]!,
+    crc: deflated[i]!.crc,
+    data: deflated[i]!.data,
     method: ZIP_DEFLATED,
   }));
   // A folder entry has no data to compress; store it, as zip tools do.

@@ -41,6 +41,15 @@ describe('the shell list of a build', () => {
     );
   });
 
+  it('names the parts that the start page loads later, the editor with its map and styles', () => {
+    const later = list.filter((file) => file.startsWith('assets/editorModules-'));
+    expect(later.filter((file) => file.endsWith('.js'))).toHaveLength(1);
+    expect(later.filter((file) => file.endsWith('.css'))).toHaveLength(1);
+    const page = readFileSync(join(outDir, 'index.html'), 'utf8');
+    // Loaded later, not before the first screen.
+    for (const file of later) expect(page).not.toContain(file);
+  });
+
   it('leaves out the other pages and their own scripts, and the worker itself', () => {
     const otherPages = readdirSync(outDir).filter((f) => f.endsWith('.html') && f !== 'index.html');
     expect(otherPages.length).toBeGreaterThan(0);
