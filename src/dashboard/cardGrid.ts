@@ -1,7 +1,9 @@
 // The dashboard's card grid, kept in step with the list rather than rebuilt: a card whose record
 // has not changed keeps its element (and the picture it has loaded), so a sync that changes one
-// mission changes one card, and a search only takes cards out and puts them back. A draw that must
-// build many cards builds the first screenful at once and the rest over the following frames.
+// mission changes one card, and a search only takes cards out and puts them back. Each mission has
+// a cell of its own that stays in the grid while its card is replaced, so the grid around it need
+// not be laid out again. A draw that must build many cards builds the first screenful at once and
+// the rest over the following frames.
 
 /** More cards than a phone or a desktop window shows before scrolling. */
 export const FIRST_CARDS = 24;
@@ -10,7 +12,8 @@ export const CARDS_PER_FRAME = 150;
 
 interface Kept {
   signature: string;
-  item: HTMLElement;
+  /** The mission's cell in the grid, which holds its card. */
+  slot: HTMLElement;
 }
 
 export interface CardGrid<Mission extends { id: string }> {
@@ -36,15 +39,17 @@ export function createCardGrid<Mission extends { id: string }>(
   const kept = new Map<string, Kept>();
   let generation = 0;
 
-  /** The mission's card, and whether it had to be built. */
+  /** The mission's cell holding its current card, and whether the card had to be built. */
   function cardFor(mission: Mission): [HTMLElement, boolean] {
     // The whole record: any member may show on the card or in its drawing.
     const signature = JSON.stringify(mission);
     const known = kept.get(mission.id);
-    if (known?.signature === signature) return [known.item, false];
-    const item = build(mission);
-    kept.set(mission.id, { signature, item });
-    return [item, true];
+    if (known?.signature === signature) return [known.slot, false];
+    const slot = known?.slot ?? document.createElement('div');
+    slot.className = 'mission-slot';
+    slot.replaceChildren(build(mission));
+    kept.set(mission.id, { signature, slot });
+    return [slot, true];
   }
 
   /** Puts the cards from `from` on in place after `cursor`; stops early once `budget` were built. */
