@@ -46,6 +46,7 @@ beforeAll(async () => {
   running = await listen(
     createApp({
       port: 8080,
+      hostname: '127.0.0.1',
       elevationUpstream: 'http://127.0.0.1:9',
       elevationTimeoutMs: 1000,
       downloadDir: join(base, 'downloads'),
