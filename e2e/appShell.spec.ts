@@ -94,7 +94,9 @@ test('after one online visit the app starts offline from the shell cache', async
     await page.goto(`${server.origin}${start}`);
     await expect(page.locator('#screenLogin')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Masuk dengan Google' })).toBeVisible();
-    // Every script ran: the facades of the whole load order are there.
+    // Every script ran: the facades of the whole load order are there, the editor's once its part,
+    // fetched ahead after the first screen, has loaded from the copy too.
+    await page.waitForFunction(() => window.SV_EDITOR !== undefined);
     expect(await page.evaluate(() => typeof window.SV_EDITOR.openNew + typeof window.SV_UPDATER.start)).toBe(
       'functionfunction',
     );
@@ -141,6 +143,7 @@ test('a rebuilt script is used at the next online load and replaces the stored p
     (u) => u.includes('/assets/index-') && u.endsWith('.js'),
   );
   expect(newScript).not.toBe(oldScript);
+  await page.waitForFunction(() => window.SV_EDITOR !== undefined);
   expect(await page.evaluate(() => typeof window.SV_EDITOR.openNew)).toBe('function');
   const stored = await page.evaluate(
     async ({ cacheName, url }) => {
