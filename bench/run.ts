@@ -11,6 +11,7 @@ import { benchPhotoScan } from './photoscan.bench';
 import { benchPlanning } from './planning.bench';
 import { benchSync } from './sync.bench';
 import { benchZones } from './zones.bench';
+import { benchWeakSignal } from './weakSignal.bench';
 
 const benches: [name: string, run: () => Promise<void>][] = [
   ['planning', benchPlanning],
@@ -24,6 +25,7 @@ const benches: [name: string, run: () => Promise<void>][] = [
   ['editor route', benchEditorRoute],
   ['area drag', benchAreaDrag],
   ['page weight', benchPageWeight],
+  ['weak signal', benchWeakSignal],
 ];
 
 const filters = process.argv.slice(2).map((word) => word.toLowerCase());
