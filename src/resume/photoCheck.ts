@@ -125,19 +125,21 @@ function findGaps(taken: readonly boolean[]): PhotoGap[] {
 
 /**
  * The photos of `reading` against `route` as it was exported: stop-and-shoot, or photos by
- * distance when `continuousShoot` and the spacing is above 0, the export's own rule.
+ * distance when `continuousShoot` and the spacing is above 0, the export's own rule, with no
+ * photo on the `cameraOffLegs` (over zones without photos).
  */
 export function checkPhotos(
   route: readonly ResumeWaypoint[],
   continuousShoot: boolean,
   photoSpacingMeters: number,
   reading: PhotoReading,
+  cameraOffLegs?: readonly number[] | null,
 ): PhotoCheck {
   if (!(photoSpacingMeters > 0) || !Number.isFinite(photoSpacingMeters)) {
     throw new Error(SPACING_REQUIRED_MESSAGE);
   }
   const measured = measureRoute(route);
-  const planned = plannedPhotos(route, measured, continuousShoot, photoSpacingMeters);
+  const planned = plannedPhotos(route, measured, continuousShoot, photoSpacingMeters, cameraOffLegs);
   const { taken, outside } = matchPhotos(planned, reading.photos, measured.origin, photoSpacingMeters / 2);
   const takenCount = taken.reduce((n, t) => n + (t ? 1 : 0), 0);
   return {

@@ -28,6 +28,18 @@ describe('plannedPhotos', () => {
     got.forEach((a, i) => expect(a).toBeCloseTo(expected[i]!, 6));
   });
 
+  it.each<[string, boolean, number[], number[]]>([
+    ['by distance, the first leg off', true, [0], [100, 130, 160, 190]],
+    ['by distance, the last leg off', true, [1], [0, 30, 60, 90]],
+    ['by distance, both legs off', true, [0, 1], []],
+    ['stopping to shoot, legs carry no photo to leave out', false, [0, 1], [0, 100, 200]],
+  ])('over camera-off legs, %s', (_name, continuous, legs, expected) => {
+    const route = abc();
+    const got = plannedPhotos(route, measureRoute(route), continuous, 30, legs).map((p) => p.along);
+    expect(got).toHaveLength(expected.length);
+    got.forEach((a, i) => expect(a).toBeCloseTo(expected[i]!, 6));
+  });
+
   it('shoots at the waypoints when continuous shooting has no spacing', () => {
     expect(alongOf(abc(), true, 0)).toHaveLength(3);
   });

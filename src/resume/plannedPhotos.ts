@@ -1,7 +1,7 @@
 // Where a route's photos are meant to be taken: at every waypoint when the drone stops to
 // shoot, or every photo spacing along each leg when it shoots by distance in flight, as the
-// exported package triggers them (each leg starts its own count at its first waypoint, and
-// the route's last waypoint takes none).
+// exported package triggers them (each leg starts its own count at its first waypoint, a leg
+// over a zone without photos takes none, and the route's last waypoint takes none).
 import { projectToPlanar, type GeoPoint, type PlanarPoint } from '../planner/geometry';
 import { pointOnLeg, type ResumeWaypoint } from './resumePlanner';
 
@@ -43,6 +43,14 @@ export function measureRoute(route: readonly GeoPoint[]): MeasuredRoute {
   return { origin, xs, ys, along };
 }
 
+/** 1 for each leg of a route of `n` waypoints named in `legs`; null when none is. */
+export function legFlags(legs: readonly number[] | null | undefined, n: number): Uint8Array | null {
+  if (!legs || legs.length === 0) return null;
+  const flags = new Uint8Array(Math.max(n, 1));
+  for (const leg of legs) if (Number.isInteger(leg) && leg >= 0 && leg < n - 1) flags[leg] = 1;
+  return flags;
+}
+
 /** Whether photos are taken by distance in flight, the export's own rule. */
 export function shootsByDistance(continuousShoot: boolean, photoSpacingMeters: number): boolean {
   return continuousShoot && photoSpacingMeters > 0;
@@ -53,13 +61,17 @@ export function plannedPhotos(
   measured: MeasuredRoute,
   continuousShoot: boolean,
   photoSpacingMeters: number,
+  cameraOffLegs?: readonly number[] | null,
 ): PlannedPhoto[] {
   const { xs, ys, along } = measured;
+  // Stopping to shoot, a zone's photo waypoints are already left out of the route.
   if (!shootsByDistance(continuousShoot, photoSpacingMeters)) {
     return route.map((p, i) => ({ lat: p.lat, lng: p.lng, x: xs[i]!, y: ys[i]!, along: along[i]!, leg: i }));
   }
+  const cameraOff = legFlags(cameraOffLegs, route.length);
   const planned: PlannedPhoto[] = [];
   for (let leg = 0; leg + 1 < route.length; leg++) {
+    if (cameraOff?.[leg]) continue;
     const start = along[leg]!;
     const length = along[leg + 1]! - start;
     // A leg of no length flies nowhere; its photo is the next leg's first.

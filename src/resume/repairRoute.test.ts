@@ -201,7 +201,7 @@ describe.each(MODES)('repairRoute, %s', (_mode, pathType) => {
 
   it('is empty when nothing is missing', async () => {
     const repair = repairRoute(route, await flown(survey, pathType, []));
-    expect(repair).toEqual({ waypoints: [], lineStarts: [], pieces: [] });
+    expect(repair).toEqual({ waypoints: [], lineStarts: [], pieces: [], cameraOffLegs: [] });
   });
 
   it('leaves the route as it was', async () => {

@@ -1,11 +1,11 @@
 // The repair flight: only the stretches of the route where photos are missing, each from
 // one photo spacing before its gap to one after, flown in the route's own direction with the
 // route's own waypoints (heights, speed, heading, gimbal), in the order that keeps the
-// transit between them short.
+// transit between them short, with the camera off where the route has it off.
 import type { GeoPoint } from '../planner/geometry';
 import { pieceOrder } from './pieceOrder';
 import type { PhotoCheck } from './photoCheck';
-import { measureRoute } from './plannedPhotos';
+import { legFlags, measureRoute } from './plannedPhotos';
 import { pointOnLeg, SNAP_TO_WAYPOINT_METERS, type ResumeWaypoint } from './resumePlanner';
 
 /** One stretch of the route flown again. */
@@ -26,12 +26,19 @@ export interface RepairRoute<W extends ResumeWaypoint> {
   lineStarts: number[];
   /** In flying order. */
   pieces: RepairPiece[];
+  /**
+   * Legs i (waypoint i to i + 1) flown with the camera off: the route's own inside the pieces
+   * and, shooting by distance, the transit from one piece to the next. Ascending.
+   */
+  cameraOffLegs: number[];
 }
 
 export interface RepairOptions {
   takeoffPoint?: GeoPoint | null;
   /** Indices where the route's flight lines begin, so that a long piece can still be cut. */
   lineStarts?: readonly number[] | null;
+  /** The route's legs flown with the camera off, over zones without photos. */
+  cameraOffLegs?: readonly number[] | null;
 }
 
 const SLACK_METERS = 1e-9;
@@ -41,6 +48,8 @@ interface Stretch<W extends ResumeWaypoint> {
   lastGap: number;
   fromAlong: number;
   toAlong: number;
+  /** The route leg its first leg lies on; its j-th leg lies on route leg firstLeg + j. */
+  firstLeg: number;
   /** Copies of waypoints, and for each the route index it was copied from when unmoved, else -1. */
   waypoints: W[];
   sources: number[];
@@ -83,6 +92,7 @@ function waypointStretches<W extends ResumeWaypoint>(route: readonly W[], check:
       lastGap: g,
       fromAlong: along[from]!,
       toAlong: along[to]!,
+      firstLeg: from,
       waypoints: indices.map((i) => ({ ...route[i]! })),
       sources: indices,
     });
@@ -145,7 +155,7 @@ function distanceStretches<W extends ResumeWaypoint>(route: readonly W[], check:
       waypoints.push(movedOnLeg(route, along, m, range.toAlong));
       sources.push(-1);
     }
-    return { ...range, waypoints, sources };
+    return { ...range, firstLeg: k, waypoints, sources };
   });
 }
 
@@ -157,7 +167,7 @@ function distanceStretches<W extends ResumeWaypoint>(route: readonly W[], check:
 export function repairRoute<W extends ResumeWaypoint>(
   route: readonly W[],
   check: PhotoCheck,
-  { takeoffPoint = null, lineStarts = null }: RepairOptions = {},
+  { takeoffPoint = null, lineStarts = null, cameraOffLegs = null }: RepairOptions = {},
 ): RepairRoute<W> {
   const stretches = check.continuousShoot ? distanceStretches(route, check) : waypointStretches(route, check);
   const order = pieceOrder(
@@ -165,12 +175,21 @@ export function repairRoute<W extends ResumeWaypoint>(
     takeoffPoint,
   );
   const lineStartSet = new Set(lineStarts ?? []);
+  const routeOff = legFlags(cameraOffLegs, route.length);
   const waypoints: W[] = [];
   const starts: number[] = [];
   const pieces: RepairPiece[] = [];
+  const off: number[] = [];
   for (const index of order) {
     const stretch = stretches[index]!;
     const firstIndex = waypoints.length;
+    // Shooting by distance, the way to the next piece would take photos nobody asked for.
+    if (firstIndex > 0 && check.continuousShoot) off.push(firstIndex - 1);
+    if (routeOff) {
+      for (let j = 0; j + 1 < stretch.waypoints.length; j++) {
+        if (routeOff[stretch.firstLeg + j]) off.push(firstIndex + j);
+      }
+    }
     pieces.push({
       firstGap: stretch.firstGap,
       lastGap: stretch.lastGap,
@@ -184,5 +203,5 @@ export function repairRoute<W extends ResumeWaypoint>(
       waypoints.push(wp);
     });
   }
-  return { waypoints, lineStarts: starts, pieces };
+  return { waypoints, lineStarts: starts, pieces, cameraOffLegs: off };
 }

@@ -3,27 +3,11 @@ import { strFromU8, unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { WpmlExport, type FullMission } from '../../export/wpmlexport';
 import type { PathType } from '../../planner/types';
-import { flightPhotos, orbit, run, surveyRoute } from '../../resume/fixtures/surveyPhotos';
+import { flightPhotos, orbit, run } from '../../resume/fixtures/surveyPhotos';
 import { measureRoute, plannedPhotos } from '../../resume/plannedPhotos';
 import { readPhotoPositions } from '../../resume/photoReading';
+import { surveyMission } from '../fixtures/surveyMission';
 import { photoCheckOf, repairMissionOf } from './photoCheck';
-
-function missionOf(pathType: PathType, extra = {}): { mission: FullMission; lineStarts: number[] } {
-  const survey = surveyRoute(pathType, 310, 160, extra);
-  return {
-    mission: {
-      name: 'Survey Mission',
-      droneName: 'DJI Mini 4 Pro',
-      altitude: 80,
-      speed: 8,
-      gimbalPitch: -90,
-      pathType: survey.waypoints.some((w) => w.faceHeading) ? 'Full' : pathType,
-      photoSpacingMeters: survey.photoSpacingMeters,
-      waypoints: survey.waypoints.map(({ label: _label, ...w }) => ({ ...w, gimbalPitch: w.gimbalPitch })),
-    },
-    lineStarts: survey.lineStarts,
-  };
-}
 
 async function photosOf(mission: FullMission, continuous: boolean, skipped: number[]) {
   const planned = plannedPhotos(
@@ -40,7 +24,7 @@ describe.each<[string, PathType]>([
   ['continuous shooting', 'TurnOnly'],
 ])('the photo check of a mission, %s', (_mode, pathType) => {
   it('checks by the way the export shoots, and repairs with the mission’s own settings', async () => {
-    const { mission, lineStarts } = missionOf(pathType);
+    const { mission, lineStarts } = surveyMission(pathType);
     const before = structuredClone(mission);
     const reading = await photosOf(mission, pathType === 'TurnOnly', [...run(4, 6), ...run(25, 27)]);
     const check = photoCheckOf(reading, mission)!;
@@ -71,7 +55,7 @@ describe.each<[string, PathType]>([
   });
 
   it('has nothing to repair when every photo is there', async () => {
-    const { mission } = missionOf(pathType);
+    const { mission } = surveyMission(pathType);
     const check = photoCheckOf(await photosOf(mission, pathType === 'TurnOnly', []), mission)!;
     expect(check.missingCount).toBe(0);
     expect(repairMissionOf(mission, check, null, null)).toBeNull();
@@ -80,7 +64,7 @@ describe.each<[string, PathType]>([
 
 describe('photoCheckOf', () => {
   it('checks an orbit at its waypoints', async () => {
-    const { mission } = missionOf('TurnOnly', { survey3D: orbit(2) });
+    const { mission } = surveyMission('TurnOnly', { survey3D: orbit(2) });
     expect(mission.pathType).toBe('Full');
     const check = photoCheckOf(await photosOf(mission, false, run(36, 71)), mission)!;
     expect(check.planned).toHaveLength(72);
@@ -88,7 +72,7 @@ describe('photoCheckOf', () => {
   });
 
   it('is null without photos or without a route', async () => {
-    const { mission } = missionOf('Full');
+    const { mission } = surveyMission('Full');
     const reading = await photosOf(mission, false, []);
     expect(photoCheckOf(null, mission)).toBeNull();
     expect(photoCheckOf(reading, null)).toBeNull();

@@ -15,6 +15,11 @@ function shootsByDistance(mission: FullMission): boolean {
   return mission.pathType === 'TurnOnly' && mission.photoSpacingMeters > 0;
 }
 
+/** The mission's settings without its route's legs, whose indices do not fit the repair's waypoints. */
+function settingsOf({ cameraOffLegs: _routeLegs, ...settings }: FullMission): FullMission {
+  return settings;
+}
+
 /** The check of `reading` against `mission`; null without either, or without a route to check. */
 export function photoCheckOf(
   reading: PhotoReading | null,
@@ -28,6 +33,7 @@ export function photoCheckOf(
     shootsByDistance(mission),
     mission.photoSpacingMeters,
     reading,
+    mission.cameraOffLegs,
   );
 }
 
@@ -45,9 +51,16 @@ export function repairMissionOf(
   const repair = SV_RESUME.repairRoute<FullMissionWaypoint>(mission.waypoints, check, {
     takeoffPoint,
     lineStarts,
+    cameraOffLegs: mission.cameraOffLegs,
   });
   return {
-    mission: { ...mission, name: mission.name + ' (perbaikan)', waypoints: repair.waypoints },
+    mission: {
+      ...settingsOf(mission),
+      name: mission.name + ' (perbaikan)',
+      waypoints: repair.waypoints,
+      // Stopping to shoot, no leg takes a photo: the package stays as it was without them.
+      ...(shootsByDistance(mission) ? { cameraOffLegs: repair.cameraOffLegs } : {}),
+    },
     lineStarts: repair.lineStarts,
   };
 }
