@@ -16,6 +16,7 @@ import {
   corridorAreaSquareMeters,
   corridorOverhang,
   corridorRing,
+  norm,
   parallelLine,
   reversedPath,
   type CentreLine,
@@ -130,23 +131,36 @@ function photoRuns(path: CorridorPath, spacing: number, swathWidth: number): Pho
   return runs;
 }
 
-/** Appends the points at distances `at` (ascending) along stretches from..to of the path. */
-function pushAlong(route: PlanarRoute, path: CorridorPath, run: PhotoRun, at: readonly number[]) {
+/**
+ * Appends `count` points every `step` along stretches from..to of the path, from its start; with
+ * `toEnd` the last one is held to the run's end, as the grid holds a line's last photo.
+ */
+function pushAlong(
+  route: PlanarRoute,
+  path: CorridorPath,
+  run: PhotoRun,
+  step: number,
+  count: number,
+  length: number,
+  toEnd: boolean,
+) {
   const { points } = path;
+  route.reserve(count);
   let i = run.from;
   let passed = 0;
-  for (const d of at) {
-    let a = points[i]!;
-    let b = points[i + 1]!;
-    let length = Math.hypot(b.x - a.x, b.y - a.y);
-    while (d > passed + length && i + 1 < run.to) {
-      passed += length;
+  let a = points[i]!;
+  let b = points[i + 1]!;
+  let stretch = norm(b.x - a.x, b.y - a.y);
+  for (let k = 0; k < count; k++) {
+    const d = toEnd ? Math.min(k * step, length) : k * step;
+    while (d > passed + stretch && i + 1 < run.to) {
+      passed += stretch;
       i++;
       a = points[i]!;
       b = points[i + 1]!;
-      length = Math.hypot(b.x - a.x, b.y - a.y);
+      stretch = norm(b.x - a.x, b.y - a.y);
     }
-    const t = length > 0 ? Math.min(1, (d - passed) / length) : 0;
+    const t = stretch > 0 ? Math.min(1, (d - passed) / stretch) : 0;
     if (t === 1) route.push(b.x, b.y);
     else route.push(a.x + (b.x - a.x) * t, a.y + (b.y - a.y) * t);
   }
@@ -157,7 +171,7 @@ function runLength(path: CorridorPath, run: PhotoRun): number {
   for (let i = run.from; i < run.to; i++) {
     const a = path.points[i]!;
     const b = path.points[i + 1]!;
-    total += Math.hypot(b.x - a.x, b.y - a.y);
+    total += norm(b.x - a.x, b.y - a.y);
   }
   return total;
 }
@@ -184,17 +198,14 @@ function appendPath(
   const runs = photoRuns(path, spacing, swathWidth);
   runs.forEach((run, k) => {
     const length = runLength(path, run);
-    const at: number[] = [];
+    const step = run.spacing;
     if (k + 1 < runs.length) {
-      for (let d = 0, i = 0; d < length; d = ++i * run.spacing) at.push(d);
+      pushAlong(route, path, run, step, Math.ceil(length / step), length, false);
     } else if (length < ZERO_LENGTH_LINE_M) {
-      at.push(0);
+      pushAlong(route, path, run, step, 1, length, false);
     } else {
-      const steps = Math.max(1, Math.floor(length / run.spacing));
-      for (let i = 0; i <= steps; i++) at.push(Math.min(i * run.spacing, length));
+      pushAlong(route, path, run, step, Math.max(1, Math.floor(length / step)) + 1, length, true);
     }
-    route.reserve(at.length);
-    pushAlong(route, path, run, at);
   });
 }
 

@@ -13,6 +13,9 @@ const STITCH_M = 1e-2;
 const ARC_SAGITTA_M = 0.5;
 const MAX_ARC_STEP = Math.PI / 12;
 
+/** Length of (dx, dy); Math.hypot is several times slower on this hot path. */
+export const norm = (dx: number, dy: number): number => Math.sqrt(dx * dx + dy * dy);
+
 /** The centre line as planned: repeated points dropped. */
 export interface CentreLine {
   points: PlanarPoint[];
@@ -27,14 +30,14 @@ export function centreLine(raw: readonly PlanarPoint[]): CentreLine {
   const points: PlanarPoint[] = [];
   for (const p of raw) {
     const last = points[points.length - 1];
-    if (!last || Math.hypot(p.x - last.x, p.y - last.y) >= MIN_LEG_M) points.push(p);
+    if (!last || norm(p.x - last.x, p.y - last.y) >= MIN_LEG_M) points.push(p);
   }
   const directions: PlanarPoint[] = [];
   const lengths: number[] = [];
   for (let i = 0; i + 1 < points.length; i++) {
     const dx = points[i + 1]!.x - points[i]!.x;
     const dy = points[i + 1]!.y - points[i]!.y;
-    const length = Math.hypot(dx, dy);
+    const length = norm(dx, dy);
     directions.push({ x: dx / length, y: dy / length });
     lengths.push(length);
   }
@@ -384,9 +387,9 @@ function stitch(stretches: readonly Stretch[]): CorridorPath[] {
   const paths: CorridorPath[] = [];
   let current: CorridorPath | null = null;
   for (const [a, b, radius] of stretches) {
-    if (Math.hypot(b.x - a.x, b.y - a.y) < MIN_LEG_M) continue;
+    if (norm(b.x - a.x, b.y - a.y) < MIN_LEG_M) continue;
     const end = current?.points[current.points.length - 1];
-    if (current && end && Math.hypot(a.x - end.x, a.y - end.y) <= STITCH_M) {
+    if (current && end && norm(a.x - end.x, a.y - end.y) <= STITCH_M) {
       current.points.push(b);
       current.bendRadii.push(radius);
     } else {
@@ -419,7 +422,7 @@ export function corridorRing(line: CentreLine, halfWidth: number, pieces?: Corri
   const ring: PlanarPoint[] = [];
   for (const p of [...right, ...left]) {
     const last = ring[ring.length - 1];
-    if (!last || Math.hypot(p.x - last.x, p.y - last.y) > STITCH_M) ring.push(p);
+    if (!last || norm(p.x - last.x, p.y - last.y) > STITCH_M) ring.push(p);
   }
   return ring;
 }
