@@ -2,6 +2,7 @@
 // of exactly the same view, kept in a persistent cache so that cards still show it offline.
 import { extremes, fixedText, roundToDecimals, numberText } from '../platform/numbers';
 import { mercatorX, mercatorY } from '../editor/webMercator';
+import { corridorHectares, corridorOf, corridorRing, corridorStripes } from './corridorRecord';
 
 export const THUMB_W = 480;
 export const THUMB_H = 200;
@@ -26,6 +27,8 @@ export interface ThumbMission {
   missionType?: unknown;
   surveyPolygon?: unknown;
   waypoints?: unknown;
+  corridorLine?: unknown;
+  corridorWidthMeters?: unknown;
 }
 
 const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
@@ -42,10 +45,16 @@ function routePoints(mission: ThumbMission): LatLng[] {
     .map((p: { latitude: number; longitude: number }) => ({ lat: p.latitude, lng: p.longitude }));
 }
 
-/** Hectares of a record's area; 0 for a raw waypoint route or fewer than three corners. */
+/**
+ * Hectares of a record's area; 0 for a raw waypoint route or fewer than three corners. A
+ * corridor counts its own ground, which its stored outline only traces where it overlaps itself.
+ */
 export function areaHectares(mission: ThumbMission): number {
+  if (mission.missionType === 'Wpml') return 0;
+  const corridor = corridorOf(mission);
+  if (corridor) return corridorHectares(corridor);
   const points = areaPoints(mission);
-  if (mission.missionType === 'Wpml' || points.length < 3) return 0;
+  if (points.length < 3) return 0;
   const rad = Math.PI / 180;
   const phi0 = (points.reduce((sum, p) => sum + p.lat, 0) / points.length) * rad;
   const xy = points.map((p) => [p.lng * rad * EARTH_RADIUS_M * Math.cos(phi0), p.lat * rad * EARTH_RADIUS_M]);
@@ -84,6 +93,17 @@ export function thumbView(points: readonly LatLng[]): ThumbView | null {
     centerLat: 90 - (360 * Math.atan(Math.exp((cy - 0.5) * 2 * Math.PI))) / Math.PI,
     positions: projected.map(([x, y]) => [(x - cx) * world + THUMB_W / 2, (y - cy) * world + THUMB_H / 2]),
   };
+}
+
+/** Where a point falls in the drawing of `view`. */
+export function drawingPosition(view: ThumbView, point: LatLng): [number, number] {
+  const world = WORLD_UNITS * 2 ** view.zoom;
+  const cx = mercatorX(view.centerLng);
+  const cy = mercatorY(view.centerLat);
+  return [
+    (mercatorX(point.lng) - cx) * world + THUMB_W / 2,
+    (mercatorY(point.lat) - cy) * world + THUMB_H / 2,
+  ];
 }
 
 export interface ImageryService {
@@ -188,7 +208,10 @@ export function createThumbnails(deps: ThumbnailDeps) {
     drawing.style.background = '#D9D3C3';
     placeholder(drawing);
     const wpml = mission.missionType === 'Wpml';
-    const view = thumbView(wpml ? routePoints(mission) : areaPoints(mission));
+    const corridor = wpml ? null : corridorOf(mission);
+    const view = thumbView(
+      wpml ? routePoints(mission) : corridor ? corridorRing(corridor) : areaPoints(mission),
+    );
     if (!view) return drawing;
     addPicture(drawing, view);
     const points = view.positions.map(([x, y]) => `${fixedText(x, 1)},${fixedText(y, 1)}`).join(' ');
@@ -214,9 +237,22 @@ export function createThumbnails(deps: ThumbnailDeps) {
     const defs = svg('defs', {});
     defs.append(clip);
     // One path of all the scan lines: the same picture as a line element each, with far fewer
-    // elements when the dashboard draws thousands of cards.
+    // elements when the dashboard draws thousands of cards. A corridor's lines follow it.
     let lines = '';
-    for (let x = 0; x < THUMB_W; x += 15) lines += `M${x} 0V${THUMB_H}`;
+    if (corridor) {
+      for (const stripe of corridorStripes(corridor)) {
+        lines += stripe
+          .map(
+            (p, i) =>
+              `${i === 0 ? 'M' : 'L'}${drawingPosition(view, p)
+                .map((v) => fixedText(v, 1))
+                .join(' ')}`,
+          )
+          .join('');
+      }
+    } else {
+      for (let x = 0; x < THUMB_W; x += 15) lines += `M${x} 0V${THUMB_H}`;
+    }
     const scan = svg('path', {
       d: lines,
       'clip-path': `url(#${id})`,

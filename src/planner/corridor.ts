@@ -287,3 +287,18 @@ export function corridorAreaHectares(
   const { line: centre } = planarCorridor(line, widthMeters);
   return corridorAreaSquareMeters(new CorridorPieces(centre, widthMeters / 2)) / 10000;
 }
+
+/**
+ * Lines parallel to the centre line at the given signed offsets (metres, left positive), cut
+ * as the flight lines are: what a small drawing of the corridor shows along it.
+ */
+export function corridorParallels(
+  line: readonly GeoPoint[] | null | undefined,
+  widthMeters: number,
+  offsets: readonly number[],
+): GeoPoint[][] {
+  const { line: centre, origin } = planarCorridor(line, widthMeters);
+  return offsets.flatMap((offset) =>
+    parallelLine(centre, offset).map((path) => path.points.map((p) => projectToGeo(p, origin))),
+  );
+}
