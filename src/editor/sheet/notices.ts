@@ -1,0 +1,43 @@
+// The status line of the step sheet, the one toast over the map, and the map hint.
+import { byId } from '../../platform/dom';
+
+export { errorText } from '../../platform/errorText';
+
+const DEFAULT_TOAST_MS = 2500;
+/** Progress notes that the next step soon replaces. */
+export const SHORT_TOAST_MS = 1500;
+/** Failures and refusals, which take longer to read. */
+export const LONG_TOAST_MS = 3500;
+/** Notices that hold something back until the pilot acts (export again, go online). */
+export const HOLD_TOAST_MS = 4000;
+
+export const NO_AREA_MESSAGE = 'Gambar atau import area survey dulu';
+
+let toastTimer: ReturnType<typeof setTimeout> | null = null;
+
+export function setStatus(text?: string | null): void {
+  byId('statusText').textContent = text ?? '';
+}
+
+/** One notice at a time: a new one replaces the shown one and runs its own full time. */
+export function toast(message: string, durationMs: number = DEFAULT_TOAST_MS): void {
+  const pill = byId('toast');
+  pill.textContent = message;
+  pill.hidden = false;
+  if (toastTimer !== null) clearTimeout(toastTimer);
+  toastTimer = setTimeout(() => {
+    pill.hidden = true;
+    toastTimer = null;
+  }, durationMs);
+}
+
+/** The hint pill that tells the pilot what the next map tap does. */
+export function showHint(text: string): void {
+  const hint = byId('drawHint');
+  hint.textContent = text;
+  hint.hidden = false;
+}
+
+export function hideHint(): void {
+  byId('drawHint').hidden = true;
+}
