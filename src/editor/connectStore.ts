@@ -11,6 +11,7 @@ import { editorStore, type EditorState } from './model/editorModel';
 import { refreshFlightsAfterPaint } from './plan/flights';
 import { regenerateIfPossible } from './plan/planRoute';
 import { showUndoState } from './area/undoControls';
+import { showCorridorWidth } from './area/corridorWidth';
 import { renderChecklist, showChecklistRows } from './sheet/checklist';
 import { renderFlightSection } from './sheet/flightsSection';
 import { resetEstimate, updateEstimate, updateReadouts } from './sheet/readouts';
@@ -54,7 +55,11 @@ function drawFlights(state: Readonly<EditorState>): void {
 }
 
 const listeners: Array<readonly [readonly Member[], Draw]> = [
-  [['corners'], (s) => (s.corners ? showAreaOutline(s.corners) : hideAreaOutline())],
+  [
+    ['corners', 'corridorWidthMeters'],
+    (s) => (s.corners ? showAreaOutline(s.corners, s.corridorWidthMeters) : hideAreaOutline()),
+  ],
+  [['corridorWidthMeters'], (s) => showCorridorWidth(s.corridorWidthMeters)],
   [ROUTE, (s) => (s.lastResult ? renderMission(s.lastResult.waypoints, { live: s.planLive }) : clearRoute())],
   [ROUTE, (s) => (s.lastResult ? updateEstimate(s.lastResult, s.corners?.length ?? 0) : resetEstimate())],
   [ROUTE, drawFlights],
@@ -66,7 +71,7 @@ const listeners: Array<readonly [readonly Member[], Draw]> = [
     },
   ],
   [['takeoffPoint'], (s) => showTakeoffMarker(s.takeoffPoint)],
-  [['corners'], () => refreshAreaHandles()],
+  [['corners', 'corridorWidthMeters'], () => refreshAreaHandles()],
   [['canUndo', 'canRedo'], (s) => showUndoState(s.canUndo, s.canRedo)],
   [
     ['resumePlan'],

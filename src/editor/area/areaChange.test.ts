@@ -52,7 +52,7 @@ describe('the history of the area and the takeoff point', () => {
     expect(byId<HTMLButtonElement>('btnUndo').disabled).toBe(true);
     expect(byId<HTMLButtonElement>('btnRedo').disabled).toBe(true);
     press('z');
-    expect(areaSnapshot()).toEqual({ corners: null, takeoff: null });
+    expect(areaSnapshot()).toEqual({ corners: null, corridorWidthMeters: null, takeoff: null });
 
     setAreaFromCorners(OTHER);
     resetAreaHistory();

@@ -7,14 +7,17 @@ import { EditHistory } from '../model/editHistory';
 import { editor, editorStore, type EditorState } from '../model/editorModel';
 import { generateMission } from '../plan/planRoute';
 
-/** What the undo history keeps: the outline and the takeoff point. */
+/** What the undo history keeps: the outline (or corridor and its width) and the takeoff point. */
 export interface AreaSnapshot {
   corners: readonly GeoPoint[] | null;
+  corridorWidthMeters: number | null;
   takeoff: GeoPoint | null;
 }
 
 export interface AreaChange {
   corners?: readonly GeoPoint[] | null;
+  /** Null makes the corners an area; a width makes them a corridor's centre line. */
+  corridorWidthMeters?: number | null;
   takeoff?: GeoPoint | null;
 }
 
@@ -41,18 +44,26 @@ function sameCorners(a: readonly GeoPoint[] | null, b: readonly GeoPoint[] | nul
 }
 
 function sameSnapshot(a: AreaSnapshot, b: AreaSnapshot): boolean {
-  return sameCorners(a.corners, b.corners) && samePoint(a.takeoff, b.takeoff);
+  return (
+    sameCorners(a.corners, b.corners) &&
+    a.corridorWidthMeters === b.corridorWidthMeters &&
+    samePoint(a.takeoff, b.takeoff)
+  );
 }
 
 /** The area and takeoff point as they are now. */
 export function areaSnapshot(): AreaSnapshot {
   return {
     corners: editor.corners ? editor.corners.map((p) => ({ lat: p.lat, lng: p.lng })) : null,
+    corridorWidthMeters: editor.corridorWidthMeters,
     takeoff: editor.takeoffPoint ? { ...editor.takeoffPoint } : null,
   };
 }
 
-const history = new EditHistory<AreaSnapshot>({ corners: null, takeoff: null }, sameSnapshot);
+const history = new EditHistory<AreaSnapshot>(
+  { corners: null, corridorWidthMeters: null, takeoff: null },
+  sameSnapshot,
+);
 
 let lastLivePlanAt = -Infinity;
 let livePlanTimer: ReturnType<typeof setTimeout> | null = null;
@@ -106,6 +117,11 @@ export function changeArea(change: AreaChange, options: ChangeOptions = {}): voi
     const corners = change.corners;
     if (newArea || corners === null) Object.assign(patch, areaResultsDropped(editor));
     patch.corners = corners ? corners.map((p) => ({ lat: p.lat, lng: p.lng })) : null;
+    // Without corners there is no corridor either; an area given alone stays what it was.
+    if (corners === null) patch.corridorWidthMeters = null;
+  }
+  if (change.corridorWidthMeters !== undefined && (change.corners === undefined || change.corners !== null)) {
+    patch.corridorWidthMeters = change.corridorWidthMeters;
   }
   if (change.takeoff !== undefined && !samePoint(change.takeoff, editor.takeoffPoint)) {
     patch.takeoffPoint = change.takeoff ? { lat: change.takeoff.lat, lng: change.takeoff.lng } : null;
@@ -117,7 +133,10 @@ export function changeArea(change: AreaChange, options: ChangeOptions = {}): voi
 }
 
 function restore(state: AreaSnapshot): void {
-  changeArea({ corners: state.corners, takeoff: state.takeoff }, { record: false });
+  changeArea(
+    { corners: state.corners, corridorWidthMeters: state.corridorWidthMeters, takeoff: state.takeoff },
+    { record: false },
+  );
 }
 
 /** Takes back the last change; false when there is none. */

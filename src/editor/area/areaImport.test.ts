@@ -8,6 +8,8 @@ import {
   MAX_KML_ENTRY_BYTES,
   MAX_KMZ_ENTRIES,
   parseFirstKmlPolygon,
+  parseFirstKmlShape,
+  type ImportedShape,
   readAreaFile,
   type AreaCorner,
 } from './areaImport';
@@ -18,7 +20,9 @@ import {
   deflatedEntry,
   handMadeZip,
   kmlBadCoordinates,
+  kmlLineAndPolygon,
   kmlLineOnly,
+  kmlLineWith,
   kmlPointThenPolygon,
   kmlPolygonDocument,
   kmzInflateBomb,
@@ -240,6 +244,40 @@ const withLatin1Name = (): Uint8Array => {
   return text;
 };
 
+describe('readAreaFile: corridors', () => {
+  const LINE: AreaCorner[] = [
+    [-6.9175, 107.6191],
+    [-6.9175, 107.6221],
+    [-6.9145, 107.6221],
+  ];
+  it.each<[string, string, ImportedShape]>([
+    ['a line alone is a corridor', kmlLineOnly(), { kind: 'corridor', corners: LINE }],
+    ['a line before a polygon is a corridor', kmlLineAndPolygon(true), { kind: 'corridor', corners: LINE }],
+    ['a polygon before a line is an area', kmlLineAndPolygon(false), { kind: 'area', corners: SAMPLE_AREA }],
+    [
+      'a line that ends where it began keeps both ends',
+      kmlLineWith('107.1,-6.1 107.2,-6.1 107.1,-6.1'),
+      {
+        kind: 'corridor',
+        corners: [
+          [-6.1, 107.1],
+          [-6.1, 107.2],
+          [-6.1, 107.1],
+        ],
+      },
+    ],
+  ])('%s', (_name, kml, shape) => {
+    expect(readAreaFile(bytesOf(kml), 'jalan.kml')).toEqual(shape);
+    expect(parseFirstKmlShape(kml)).toEqual(shape);
+  });
+
+  it('refuses a line of one point, in the same words as the other import failures', () => {
+    expect(() => readAreaFile(bytesOf(kmlLineWith('107.1,-6.1')), 'a.kml')).toThrow(
+      new Error('Garis koridor di file ini kurang dari 2 titik.'),
+    );
+  });
+});
+
 describe('readAreaFile', () => {
   afterEach(() => vi.restoreAllMocks());
 
@@ -261,14 +299,17 @@ describe('readAreaFile', () => {
     ],
     ['KMZ whose KML is the last entry looked at', 'tiles.kmz', () => kmzManyEntries(MAX_KMZ_ENTRIES - 1)],
   ])('reads %s', (_name, fileName, bytes) => {
-    expect(readAreaFile(bytes(), fileName)).toEqual(SAMPLE_AREA);
+    expect(readAreaFile(bytes(), fileName)).toEqual({ kind: 'area', corners: SAMPLE_AREA });
   });
 
   it('takes the subarray it is given, not its whole buffer', () => {
     const kmz = kmzWithKmlInFolder(sampleKml);
     const padded = new Uint8Array(kmz.length + 64);
     padded.set(kmz, 32);
-    expect(readAreaFile(padded.subarray(32, 32 + kmz.length), 'a.kmz')).toEqual(SAMPLE_AREA);
+    expect(readAreaFile(padded.subarray(32, 32 + kmz.length), 'a.kmz')).toEqual({
+      kind: 'area',
+      corners: SAMPLE_AREA,
+    });
   });
 
   const kmz = (entries: Parameters<typeof handMadeZip>[0]): Uint8Array => handMadeZip(entries);
@@ -282,7 +323,6 @@ describe('readAreaFile', () => {
   it.each<[string, string, () => Uint8Array, string]>([
     ['a KMZ without a KML', 'area.kmz', kmzWithoutKml, MSG_NO_KML],
     ['an empty KMZ', 'area.kmz', () => new Uint8Array(zipSync({})), MSG_NO_KML],
-    ['only a line', 'jalan.kml', () => bytesOf(kmlLineOnly()), MSG_NO_POLYGON],
     ['a polygon of two corners', 'a.kml', () => bytesOf(polygonWith('1,2 3,4 1,2')), MSG_NO_POLYGON],
     ['an empty file', 'a.kml', () => new Uint8Array(0), MSG_NO_POLYGON],
     [
@@ -404,7 +444,9 @@ describe('readAreaFile', () => {
   it('inflates only the chosen entry of an archive', () => {
     const archive = kmzManyEntries(50);
     const kmlEntry = deflatedEntry('doc.kml', bytesOf(kmlPolygonDocument(SAMPLE_AREA)));
-    const fed = inflatedInput(() => expect(readAreaFile(archive, 'a.kmz')).toEqual(SAMPLE_AREA));
+    const fed = inflatedInput(() =>
+      expect(readAreaFile(archive, 'a.kmz')).toEqual({ kind: 'area', corners: SAMPLE_AREA }),
+    );
     expect(fed).toBe(kmlEntry.stored.length);
   });
 });

@@ -8,6 +8,12 @@ import { numberText } from '../../platform/numbers';
 /** (latitude, longitude) in decimal degrees. */
 export type AreaCorner = [number, number];
 
+/** What a file holds: an area's corners, or a corridor's centre line from a `LineString`. */
+export interface ImportedShape {
+  kind: 'area' | 'corridor';
+  corners: AreaCorner[];
+}
+
 const MIB = 1024 * 1024;
 
 /** Largest file accepted, checked before anything is read from it. */
@@ -29,6 +35,7 @@ const mb = (bytes: number): string => numberText(bytes / MIB);
 const MSG_FILE_TOO_LARGE = `File terlalu besar (maks ${mb(MAX_AREA_FILE_BYTES)} MB).`;
 const MSG_NO_KML = 'Tidak ada file .kml di dalam .kmz ini.';
 const MSG_NO_POLYGON = 'Tidak ditemukan polygon area di file ini.';
+const MSG_SHORT_LINE = 'Garis koridor di file ini kurang dari 2 titik.';
 const MSG_KMZ_DAMAGED = 'File .kmz rusak atau bukan arsip ZIP.';
 const MSG_KMZ_TOO_MANY = `Arsip .kmz berisi terlalu banyak file (maks ${numberText(MAX_KMZ_ENTRIES)}).`;
 const MSG_KML_TOO_LARGE = `File .kml di dalam .kmz terlalu besar (maks ${mb(MAX_KML_ENTRY_BYTES)} MB).`;
@@ -49,16 +56,21 @@ export function assertAreaFileSize(byteCount: number): void {
 }
 
 /**
- * The area corners of a chosen file. A KMZ is recognised by its name or by the ZIP signature
- * (shared files lose their names); its first `.kml` entry in the archive's order is read.
+ * The survey shape of a chosen file: the first `Polygon` or `LineString` in it, whichever comes
+ * first. A KMZ is recognised by its name or by the ZIP signature (shared files lose their
+ * names); its first `.kml` entry in the archive's order is read.
  */
-export function readAreaFile(bytes: Uint8Array, fileName: string): AreaCorner[] {
+export function readAreaFile(bytes: Uint8Array, fileName: string): ImportedShape {
   assertAreaFileSize(bytes.length);
   const isKmz = /\.kmz$/i.test(fileName) || (bytes[0] === 0x50 && bytes[1] === 0x4b);
   const text = decodeKmlText(isKmz ? readKmlEntry(bytes) : bytes);
-  const corners = parseFirstKmlPolygon(text);
-  if (corners === null || corners.length < 3) fail(MSG_NO_POLYGON);
-  return corners;
+  const shape = parseFirstKmlShape(text);
+  if (shape?.kind === 'corridor') {
+    if (shape.corners.length < 2) fail(MSG_SHORT_LINE);
+    return shape;
+  }
+  if (shape === null || shape.corners.length < 3) fail(MSG_NO_POLYGON);
+  return shape;
 }
 
 /**
@@ -280,9 +292,23 @@ function inflateBounded(data: Uint8Array, declaredSize: number): Uint8Array {
  * Throws when a tuple is not a pair of numbers in range.
  */
 export function parseFirstKmlPolygon(kmlText: string): AreaCorner[] | null {
-  const text = firstPolygonCoordinatesText(kmlText);
-  return text === null ? null : parseTuples(text);
+  const found = firstCoordinatesText(kmlText, AREA_ONLY);
+  return found === null ? null : parseTuples(found.text, true);
 }
+
+/**
+ * The first `Polygon` (an area, as `parseFirstKmlPolygon` reads it) or `LineString` (a corridor's
+ * centre line, every point kept) in document order; null when the file has neither.
+ */
+export function parseFirstKmlShape(kmlText: string): ImportedShape | null {
+  const found = firstCoordinatesText(kmlText, AREA_OR_LINE);
+  if (found === null) return null;
+  const corridor = found.shape === 'LineString';
+  return { kind: corridor ? 'corridor' : 'area', corners: parseTuples(found.text, !corridor) };
+}
+
+const AREA_ONLY: ReadonlySet<string> = new Set(['Polygon']);
+const AREA_OR_LINE: ReadonlySet<string> = new Set(['Polygon', 'LineString']);
 
 type Markup =
   | { kind: 'open'; localName: string; selfClosing: boolean; end: number }
@@ -291,12 +317,16 @@ type Markup =
   | { kind: 'skip'; end: number };
 
 /**
- * The text content of the polygon's first coordinates element, with markup inside it removed
+ * The text content of the first shape's first coordinates element, with markup inside it removed
  * and CDATA taken as text, as a DOM's textContent would give. Entities are never expanded: the
  * DOCTYPE is skipped whole, and `&...;` stays as it stands (and so fails as a number).
  * No recursion and no element stack: every character is looked at a bounded number of times.
  */
-function firstPolygonCoordinatesText(text: string): string | null {
+function firstCoordinatesText(
+  text: string,
+  shapes: ReadonlySet<string>,
+): { shape: string; text: string } | null {
+  let shape = '';
   let polygonDepth = 0;
   let pieces: string[] | null = null;
   let at = 0;
@@ -314,19 +344,21 @@ function firstPolygonCoordinatesText(text: string): string | null {
       continue;
     }
     if (pieces) {
-      if (markup.kind === 'close' && markup.localName === 'coordinates') return pieces.join('');
+      if (markup.kind === 'close' && markup.localName === 'coordinates')
+        return { shape, text: pieces.join('') };
       continue;
     }
-    if (markup.localName === 'Polygon') {
+    if ((polygonDepth === 0 || markup.localName === shape) && shapes.has(markup.localName)) {
       if (markup.kind === 'close') {
         if (polygonDepth > 0 && --polygonDepth === 0) return null;
       } else if (!markup.selfClosing) {
+        shape = markup.localName;
         polygonDepth++;
       } else if (polygonDepth === 0) {
         return null;
       }
     } else if (polygonDepth > 0 && markup.kind === 'open' && markup.localName === 'coordinates') {
-      if (markup.selfClosing) return '';
+      if (markup.selfClosing) return { shape, text: '' };
       pieces = [];
     }
   }
@@ -409,7 +441,7 @@ const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 const SHOWN_TUPLE_CHARS = 40;
 
 /** `lon,lat` or `lon,lat,alt` tuples separated by XML white space; the altitude must be a number but is not used. */
-function parseTuples(text: string): AreaCorner[] {
+function parseTuples(text: string, ring: boolean): AreaCorner[] {
   const corners: AreaCorner[] = [];
   XML_SPACE.lastIndex = 0;
   for (let match = XML_SPACE.exec(text); match; match = XML_SPACE.exec(text)) {
@@ -419,7 +451,8 @@ function parseTuples(text: string): AreaCorner[] {
   }
   const first = corners[0];
   const last = corners[corners.length - 1];
-  if (corners.length > 1 && first && last && first[0] === last[0] && first[1] === last[1]) corners.pop();
+  if (ring && corners.length > 1 && first && last && first[0] === last[0] && first[1] === last[1])
+    corners.pop();
   if (corners.length > MAX_AREA_CORNERS) fail(MSG_TOO_MANY_CORNERS);
   return corners;
 }

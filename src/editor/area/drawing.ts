@@ -6,7 +6,7 @@ import { byId } from '../../platform/dom';
 import { changeArea } from './areaChange';
 import { AREA_COLOUR } from '../map/areaOutline';
 import { requireMap } from '../map/map';
-import { MIN_AREA_CORNERS } from '../model/polygonEdit';
+import { MIN_AREA_CORNERS, MIN_CORRIDOR_POINTS } from '../model/polygonEdit';
 import { hideHint, showHint, toast } from '../sheet/notices';
 import { downloadOfflineTiles } from '../map/offlineTiles';
 import { completeResumePick } from '../sheet/resumeSection';
@@ -16,11 +16,13 @@ import { editor } from '../model/editorModel';
 import { goToStep } from '../sheet/steps';
 import { completeTakeoffPick, startTakeoffPick } from './takeoff';
 import { mapLayers } from '../map/layers';
+import { corridorWidthSetting } from './corridorWidth';
 
 /** Screen distance within which a tap on the first corner closes the ring. */
 export const CLOSE_TOLERANCE_PX = 16;
 
 const DRAW_HINT = 'Ketuk peta untuk menambah titik sudut. Ketuk titik pertama untuk menutup area.';
+const CORRIDOR_HINT = 'Ketuk peta untuk menambah titik garis tengah. Ketuk titik terakhir atau "Selesai".';
 
 const PREVIEW_STYLE: L.PolylineOptions = {
   color: AREA_COLOUR,
@@ -41,21 +43,43 @@ export function closesRing(cornerCount: number, firstCorner: ScreenPoint, tap: S
   return Math.hypot(tap.x - firstCorner.x, tap.y - firstCorner.y) < CLOSE_TOLERANCE_PX;
 }
 
-export function startDrawing(): void {
+/** With enough points, a tap less than 16 px from the last one ends a corridor's centre line. */
+export function endsLine(pointCount: number, lastPoint: ScreenPoint, tap: ScreenPoint): boolean {
+  if (pointCount < MIN_CORRIDOR_POINTS) return false;
+  return Math.hypot(tap.x - lastPoint.x, tap.y - lastPoint.y) < CLOSE_TOLERANCE_PX;
+}
+
+/** Draw mode: map taps add an area's corners, or with `corridor` a corridor's centre line. */
+export function startDrawing(corridor = false): void {
   editor.pickingTakeoff = false;
   editor.pickingResume = false;
   clearArea();
   if (editor.currentStep !== 1) goToStep(1);
   editor.drawing = true;
-  showHint(DRAW_HINT);
+  editor.drawingCorridor = corridor;
+  showHint(corridor ? CORRIDOR_HINT : DRAW_HINT);
+  byId('btnFinishCorridor').hidden = !corridor;
   setSheetCollapsed(true);
 }
 
-export function finishDrawing(): void {
+function endDrawMode(): void {
   editor.drawing = false;
   hideHint();
+  byId('btnFinishCorridor').hidden = true;
+}
+
+export function finishDrawing(): void {
+  const corridor = editor.drawingCorridor;
+  endDrawMode();
   const corners = mapLayers.drawPoints.map((p): GeoPoint => ({ lat: p.lat, lng: p.lng }));
   clearDrawing();
+  if (corridor) {
+    if (corners.length < MIN_CORRIDOR_POINTS) return;
+    toast(`Koridor selesai (${corners.length} titik)`);
+    setSheetCollapsed(false);
+    changeArea({ corners, corridorWidthMeters: corridorWidthSetting() }, { newArea: true });
+    return;
+  }
   if (corners.length < MIN_AREA_CORNERS) return;
   toast(`Area selesai (${corners.length} titik sudut)`);
   setSheetCollapsed(false);
@@ -66,8 +90,7 @@ export function finishDrawing(): void {
 /** Ends draw mode without an area; false when no outline was being drawn. */
 export function cancelDrawing(): boolean {
   if (!editor.drawing) return false;
-  editor.drawing = false;
-  hideHint();
+  endDrawMode();
   clearDrawing();
   return true;
 }
@@ -97,16 +120,38 @@ export function clearArea(record = false): void {
   changeArea({ corners: null }, { newArea: true, record });
 }
 
-/** Makes the corners the survey area (a new one), as an undo step, without planning. */
-export function setAreaFromCorners(corners: ReadonlyArray<readonly [number, number]>): L.Polygon {
-  changeArea({ corners: corners.map(([lat, lng]) => ({ lat, lng })) }, { newArea: true, replan: 'none' });
+/**
+ * Makes the corners the survey area (a new one), or with a width a corridor's centre line, as an
+ * undo step, without planning.
+ */
+export function setAreaFromCorners(
+  corners: ReadonlyArray<readonly [number, number]>,
+  corridorWidthMeters: number | null = null,
+): L.Polygon {
+  changeArea(
+    { corners: corners.map(([lat, lng]) => ({ lat, lng })), corridorWidthMeters },
+    { newArea: true, replan: 'none' },
+  );
   return mapLayers.areaPolygon!;
 }
 
 function addDrawCorner(latlng: L.LatLng): void {
   const map = requireMap();
   const first = mapLayers.drawPoints[0];
-  if (
+  const last = mapLayers.drawPoints[mapLayers.drawPoints.length - 1];
+  if (editor.drawingCorridor) {
+    if (
+      last &&
+      endsLine(
+        mapLayers.drawPoints.length,
+        map.latLngToContainerPoint(last),
+        map.latLngToContainerPoint(latlng),
+      )
+    ) {
+      finishDrawing();
+      return;
+    }
+  } else if (
     first &&
     closesRing(
       mapLayers.drawPoints.length,
@@ -138,6 +183,8 @@ export function handleMapTap(event: L.LeafletMouseEvent): void {
 /** Step 1's controls, the map buttons and the map's taps. */
 export function wireAreaInput(): void {
   byId('btnDrawArea').addEventListener('click', () => startDrawing());
+  byId('btnDrawCorridor').addEventListener('click', () => startDrawing(true));
+  byId('btnFinishCorridor').addEventListener('click', () => finishDrawing());
   byId('fabDrawBtn').addEventListener('click', () => startDrawing());
   byId('btnImportKml').addEventListener('click', () => byId<HTMLInputElement>('kmlFileInput').click());
   byId('btnTakeoff').addEventListener('click', () => startTakeoffPick());

@@ -1,5 +1,6 @@
-// "Import KML / KMZ": a chosen file becomes the survey area. The file is parsed in full before the
-// current area is touched, so a bad file leaves the previous area in place.
+// "Import KML / KMZ": a chosen file becomes the survey area, or a corridor when its first shape is a
+// line. The file is parsed in full before the current area is touched, so a bad file leaves the
+// previous area in place.
 import { byId } from '../../platform/dom';
 import { assertAreaFileSize, readAreaFile } from './areaImport';
 import L from 'leaflet';
@@ -7,6 +8,8 @@ import { clearDrawing } from './drawing';
 import { changeArea } from './areaChange';
 import { errorText, LONG_TOAST_MS, toast } from '../sheet/notices';
 import { fitToVisibleMap } from '../sheet/sheet';
+import { corridorWidthSetting } from './corridorWidth';
+import { surveyOutline } from '../model/plan';
 
 export function wireKmlImport(): void {
   const chooser = byId<HTMLInputElement>('kmlFileInput');
@@ -23,13 +26,21 @@ export async function importAreaFile(file: File): Promise<void> {
     // Before reading: a huge file is refused without being loaded into memory.
     assertAreaFileSize(file.size);
     const bytes = new Uint8Array(await file.arrayBuffer());
-    const corners = readAreaFile(bytes, file.name);
+    const shape = readAreaFile(bytes, file.name);
+    const corners = shape.corners.map(([lat, lng]) => ({ lat, lng }));
+    const corridorWidthMeters = shape.kind === 'corridor' ? corridorWidthSetting() : null;
+    // Before anything changes: a line the planner refuses (over 100 km) leaves the area as it was.
+    const outline = surveyOutline(corners, corridorWidthMeters);
     // An outline being drawn goes, as with any new area; draw mode itself stays on.
     clearDrawing();
-    toast(`Area diimpor (${corners.length} titik sudut)`);
-    fitToVisibleMap(L.latLngBounds(corners.map(([lat, lng]) => L.latLng(lat, lng))));
+    toast(
+      corridorWidthMeters === null
+        ? `Area diimpor (${corners.length} titik sudut)`
+        : `Koridor diimpor (${corners.length} titik)`,
+    );
+    fitToVisibleMap(L.latLngBounds(outline.map((p) => L.latLng(p.lat, p.lng))));
     // Planned at once; a planner failure's toast follows the one above.
-    changeArea({ corners: corners.map(([lat, lng]) => ({ lat, lng })) }, { newArea: true });
+    changeArea({ corners, corridorWidthMeters }, { newArea: true });
   } catch (error) {
     toast(`Gagal import: ${errorText(error)}`, LONG_TOAST_MS);
   }

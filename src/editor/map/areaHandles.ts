@@ -11,6 +11,7 @@ import {
   edgeMidpoint,
   editAllowed,
   MIN_AREA_CORNERS,
+  MIN_CORRIDOR_POINTS,
   withCornerInserted,
   withCornerMoved,
   withoutCorner,
@@ -61,6 +62,15 @@ function toGeo(latlng: L.LatLng): GeoPoint {
   return { lat: latlng.lat, lng: latlng.lng };
 }
 
+/** The corners are a corridor's centre line: an open line, which may cross itself. */
+function corridorShown(): boolean {
+  return editor.corridorWidthMeters !== null;
+}
+
+function fewestPoints(): number {
+  return corridorShown() ? MIN_CORRIDOR_POINTS : MIN_AREA_CORNERS;
+}
+
 function pickPending(): boolean {
   return editor.pickingTakeoff || editor.pickingResume || editor.drawing;
 }
@@ -83,7 +93,7 @@ function endDrag(): void {
   if (!drag) return;
   const { start, corners } = drag;
   drag = null;
-  if (!editAllowed(start, corners)) {
+  if (!corridorShown() && !editAllowed(start, corners)) {
     changeArea({ corners: start }, { record: false });
     toast(CROSSING_TOAST, LONG_TOAST_MS);
     return;
@@ -103,10 +113,10 @@ function moveNeighbourMidpoints({ base, index, corners }: CornerDrag): void {
 
 function removeCorner(index: number): void {
   const corners = currentCorners();
-  const next = withoutCorner(corners, index);
+  const next = withoutCorner(corners, index, fewestPoints());
   if (!next) return;
   requireMap().closePopup();
-  if (!editAllowed(corners, next)) {
+  if (!corridorShown() && !editAllowed(corners, next)) {
     toast(CROSSING_TOAST, LONG_TOAST_MS);
     return;
   }
@@ -144,7 +154,10 @@ function openCornerMenu(index: number): void {
   const map = requireMap();
   const menu = menuParts();
   menu.index = index;
-  const tooFew = corners.length <= MIN_AREA_CORNERS;
+  const tooFew = corners.length <= fewestPoints();
+  menu.note.textContent = corridorShown()
+    ? `Koridor minimal ${MIN_CORRIDOR_POINTS} titik`
+    : `Area minimal ${MIN_AREA_CORNERS} titik sudut`;
   menu.button.disabled = tooFew;
   menu.note.hidden = !tooFew;
   const { popup } = menu;
@@ -180,7 +193,11 @@ function forwardTap(event: L.LeafletMouseEvent): boolean {
 }
 
 function cornerHandle(corners: GeoPoint[], index: number): L.Marker {
-  const marker = handle(corners[index]!, 'corner', `Titik sudut ${index + 1}`);
+  const marker = handle(
+    corners[index]!,
+    'corner',
+    `${corridorShown() ? 'Titik' : 'Titik sudut'} ${index + 1}`,
+  );
   marker.on('dragstart', () => startDrag(corners, corners, index));
   marker.on('drag', () => moveDrag(marker.getLatLng()));
   marker.on('dragend', endDrag);
@@ -221,7 +238,9 @@ export function refreshAreaHandles(): void {
   if (corners.length === 0) return;
   const n = corners.length;
   const screen = corners.map((p) => map.latLngToLayerPoint(p));
-  for (let edge = 0; edge < n; edge++) {
+  // A corridor's line has no edge from its last point back to its first.
+  const edges = corridorShown() ? n - 1 : n;
+  for (let edge = 0; edge < edges; edge++) {
     // Kept in edge order (with gaps) so that a drag finds the midpoints beside its corner.
     const long = screen[edge]!.distanceTo(screen[(edge + 1) % n]!) >= MIN_EDGE_FOR_MIDPOINT_PX;
     const marker = midpointHandle(corners, edge);

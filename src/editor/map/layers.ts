@@ -6,6 +6,8 @@ export interface MapLayers {
   map: L.Map | null;
   /** The outline drawn from the model's corners. */
   areaPolygon: L.Polygon | null;
+  /** A corridor's centre line, inside its outline. */
+  corridorLine: L.Polyline | null;
   routeLayer: L.Layer | null;
   /** The route's flights, each in its own shade with its number. */
   flightLayer: L.Layer | null;
@@ -21,6 +23,7 @@ export function initialMapLayers(): MapLayers {
   return {
     map: null,
     areaPolygon: null,
+    corridorLine: null,
     routeLayer: null,
     flightLayer: null,
     drawPoints: [],

@@ -5,6 +5,8 @@ import { roundHalfUp } from '../../platform/numbers';
 import type { EditorPathType, EditorState, SurveyMode } from './editorModel';
 import { maxWaypointsOf } from './flightSplit';
 import { cameraOf, sliderOrDefault, survey3DOf, type EditorSettings } from './settings';
+import { surveyOutline } from './plan';
+import { MAX_CORRIDOR_WIDTH_M, MIN_CORRIDOR_WIDTH_M } from './editorModel';
 
 export interface Survey3DRecordFields {
   survey3D: 'Area' | 'Orbit' | null;
@@ -40,6 +42,9 @@ export interface MissionRecord {
   resumePoint?: GeoPoint | null;
   maxWaypointsPerFlight?: number;
   waypoints?: Array<{ latitude: number; longitude: number }>;
+  /** A corridor's centre line; `surveyPolygon` then holds its outline, for clients that know only areas. */
+  corridorLine?: GeoPoint[];
+  corridorWidthMeters?: number;
   [member: string]: unknown;
 }
 
@@ -62,8 +67,32 @@ function copyPoint(point: GeoPoint | null): GeoPoint | null {
 
 export type RecordState = Pick<
   EditorState,
-  'currentMissionId' | 'currentMissionCreatedAt' | 'corners' | 'takeoffPoint' | 'resumeStop'
+  | 'currentMissionId'
+  | 'currentMissionCreatedAt'
+  | 'corners'
+  | 'corridorWidthMeters'
+  | 'takeoffPoint'
+  | 'resumeStop'
 >;
+
+/** A corridor's own members, written after all the others; none for an area. */
+function corridorMembers(state: RecordState): Pick<MissionRecord, 'corridorLine' | 'corridorWidthMeters'> {
+  if (!state.corners || state.corridorWidthMeters === null) return {};
+  return {
+    corridorLine: state.corners.map((p) => ({ lat: p.lat, lng: p.lng })),
+    corridorWidthMeters: state.corridorWidthMeters,
+  };
+}
+
+function savedPolygon(state: RecordState): GeoPoint[] {
+  if (!state.corners) return [];
+  try {
+    return surveyOutline(state.corners, state.corridorWidthMeters);
+  } catch {
+    // A line the planner refuses has no route, and without a route nothing is saved.
+    return state.corners.map((p) => ({ lat: p.lat, lng: p.lng }));
+  }
+}
 
 /** What a new record takes from outside the state: a fresh id and the time of saving. */
 export interface RecordOrigin {
@@ -84,7 +113,7 @@ export function recordOf(
     missionType: 'Grid',
     droneName: cameraOf(settings).camera.name,
     createdAt: state.currentMissionCreatedAt ?? origin.now().toISOString(),
-    surveyPolygon: state.corners ? state.corners.map((p) => ({ lat: p.lat, lng: p.lng })) : [],
+    surveyPolygon: savedPolygon(state),
     altitudeMeters: sliderOrDefault(settings, 'altitudeInput'),
     frontOverlapPercent: sliderOrDefault(settings, 'frontOverlapInput'),
     sideOverlapPercent: sliderOrDefault(settings, 'sideOverlapInput'),
@@ -96,6 +125,7 @@ export function recordOf(
     takeoff: copyPoint(state.takeoffPoint),
     resumePoint: copyPoint(state.resumeStop),
     maxWaypointsPerFlight: maxWaypointsOf(settings),
+    ...corridorMembers(state),
   };
 }
 
@@ -141,6 +171,8 @@ export interface RestoredRecord {
   takeoff: GeoPoint | null;
   /** Null when the record has no list of corners at all (a record without an area). */
   corners: GeoPoint[] | null;
+  /** A corridor: its centre line, and its width held to 10–1000 m. Null for an area. */
+  corridor: { line: GeoPoint[]; widthMeters: number } | null;
   resumeStop: GeoPoint | null;
 }
 
@@ -189,5 +221,16 @@ export function restoredRecord(record: MissionRecord): RestoredRecord {
       ? record.surveyPolygon.filter(isPoint).map((p) => ({ lat: p.lat, lng: p.lng }))
       : null,
     resumeStop: point(record.resumePoint),
+    corridor: corridorOfRecord(record),
   };
+}
+
+/** A centre line of two or more positions and a width make a corridor; anything less opens the area. */
+function corridorOfRecord(record: MissionRecord): RestoredRecord['corridor'] {
+  const line = record.corridorLine;
+  const width = record.corridorWidthMeters;
+  if (!Array.isArray(line) || !isNumber(width)) return null;
+  const points = line.filter(isPoint).map((p) => ({ lat: p.lat, lng: p.lng }));
+  if (points.length < 2 || points.length !== line.length) return null;
+  return { line: points, widthMeters: Math.min(MAX_CORRIDOR_WIDTH_M, Math.max(MIN_CORRIDOR_WIDTH_M, width)) };
 }

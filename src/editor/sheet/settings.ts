@@ -5,6 +5,7 @@ import type { Survey3D } from '../../planner/gridplanner';
 import { byId } from '../../platform/dom';
 import { numberText, roundHalfUp } from '../../platform/numbers';
 import { segmentValue, setSegment, wireSegment } from './segments';
+import { CORRIDOR_3D_MESSAGE, LONG_TOAST_MS, toast } from './notices';
 import { editor, editorStore, type SurveyMode } from '../model/editorModel';
 import { heldMaxWaypoints, maxWaypointsOf } from '../model/flightSplit';
 import {
@@ -201,6 +202,11 @@ export function applySurveyModeLayout(): void {
 function chooseSurveyMode(value: string): void {
   const mode = toSurveyMode(value);
   if (mode === editor.surveyMode) return;
+  if (mode !== '' && editor.corners && editor.corridorWidthMeters !== null) {
+    toast(CORRIDOR_3D_MESSAGE, LONG_TOAST_MS);
+    setSegment('surveyModeSegment', editor.surveyMode);
+    return;
+  }
   if (mode === 'Area') {
     setSliderValue('frontOverlapInput', Math.max(sliderValue('frontOverlapInput'), AREA_MIN_FRONT_OVERLAP));
     setSliderValue('sideOverlapInput', Math.max(sliderValue('sideOverlapInput'), AREA_MIN_SIDE_OVERLAP));
