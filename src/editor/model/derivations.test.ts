@@ -227,7 +227,9 @@ describe('the saved record and back', () => {
     it('shows a client that knows only areas the same ground, as an area of its outline', () => {
       const { state, settings, lastResult } = corridorState();
       const record = recordOf(state, settings, 'Saluran', ORIGIN);
-      const { corridorLine: _line, corridorWidthMeters: _width, ...areaOnly } = record;
+      const areaOnly: Partial<MissionRecord> = { ...record };
+      delete areaOnly.corridorLine;
+      delete areaOnly.corridorWidthMeters;
       const asArea = restoredRecord(areaOnly as MissionRecord);
       expect(asArea.corridor).toBeNull();
       const areaPlan = planArea(asArea.corners!, optionsOf(settings, TAKEOFF));
