@@ -127,6 +127,12 @@ describe('the checklist rows from plain state', () => {
     expect(rows.at(-1)).toBe('Format DJI WPML');
   });
 
+  it('does not call a corridor whose centre line would cross itself as a ring a crossing outline', () => {
+    const rows = titles({ ...planned(), corners: BOW_TIE, corridorWidthMeters: 60 });
+    expect(rows).not.toContain('Garis area berpotongan');
+    expect(rows.at(-1)).toBe('Format DJI WPML');
+  });
+
   it('names the split when the route needs more than one flight', () => {
     const settings = freshSettings({ maxWaypoints: { text: '10', badInput: false } });
     expect(titles(planned(settings), settings).some((t) => /^Dibagi jadi \d+ penerbangan$/.test(t))).toBe(
