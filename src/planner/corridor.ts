@@ -146,6 +146,9 @@ function pushAlong(
 ) {
   const { points } = path;
   route.reserve(count);
+  // Straight into the route's buffer, as the grid's lines are written.
+  const xy = route.xy;
+  let at = 2 * route.count;
   let i = run.from;
   let passed = 0;
   let a = points[i]!;
@@ -161,9 +164,22 @@ function pushAlong(
       stretch = norm(b.x - a.x, b.y - a.y);
     }
     const t = stretch > 0 ? Math.min(1, (d - passed) / stretch) : 0;
-    if (t === 1) route.push(b.x, b.y);
-    else route.push(a.x + (b.x - a.x) * t, a.y + (b.y - a.y) * t);
+    if (t === 1) {
+      xy[at++] = b.x;
+      xy[at++] = b.y;
+    } else {
+      xy[at++] = a.x + (b.x - a.x) * t;
+      xy[at++] = a.y + (b.y - a.y) * t;
+    }
   }
+  route.count += count;
+}
+
+function polylineLength(points: readonly { x: number; y: number }[]): number {
+  let total = 0;
+  for (let i = 1; i < points.length; i++)
+    total += norm(points[i]!.x - points[i - 1]!.x, points[i]!.y - points[i - 1]!.y);
+  return total;
 }
 
 function runLength(path: CorridorPath, run: PhotoRun): number {
@@ -229,9 +245,9 @@ export function generateCorridorMission(
 
   const outer = new CorridorPieces(centre, widthMeters / 2);
   const overhang = corridorOverhang(centre, widthMeters / 2);
-  const route = new PlanarRoute();
   // Lines of the same distance from the centre share one set of pieces.
   const piecesByHalfWidth = new Map<number, CorridorPieces>();
+  const paths: CorridorPath[] = [];
   offsets.forEach((offset, k) => {
     const halfWidth = Math.abs(offset);
     let pieces = piecesByHalfWidth.get(halfWidth);
@@ -241,10 +257,14 @@ export function generateCorridorMission(
     }
     const parts = parallelLine(centre, offset, pieces, overhang);
     // Like the grid: the first line is flown along the centre line, the next one back.
-    const backward = k % 2 === 1;
-    const ordered = backward ? parts.reverse().map(reversedPath) : parts;
-    for (const part of ordered) appendPath(route, part, photoSpacing, options.pathType, swathWidth);
+    paths.push(...(k % 2 === 1 ? parts.reverse().map(reversedPath) : parts));
   });
+  const route = new PlanarRoute();
+  // Room for every photo at once, rather than growing through tens of thousands of them.
+  let room = 0;
+  for (const path of paths) room += path.points.length + polylineLength(path.points) / photoSpacing + 2;
+  route.reserve(Math.ceil(room));
+  for (const path of paths) appendPath(route, path, photoSpacing, options.pathType, swathWidth);
 
   const distanceMeters = routeLength(route);
   const transit = transitMeters(route, options.takeoffPoint, origin);

@@ -87,8 +87,12 @@ export function bendArc(line: CentreLine, i: number, offset: number): PlanarPoin
 
 /** A convex piece of the corridor, counter-clockwise, with its bounding box. */
 interface Piece {
-  xs: Float64Array;
-  ys: Float64Array;
+  xs: number[];
+  ys: number[];
+  /** Per side (from vertex k to k + 1), its inward unit normal and offset: n · p − c is how far inside p lies. */
+  nx: number[];
+  ny: number[];
+  c: number[];
   minX: number;
   maxX: number;
   minY: number;
@@ -96,19 +100,41 @@ interface Piece {
 }
 
 function piece(points: readonly PlanarPoint[]): Piece {
-  const xs = Float64Array.from(points, (p) => p.x);
-  const ys = Float64Array.from(points, (p) => p.y);
+  // Plain arrays: a few hundred small typed arrays per plan cost more to make than they save.
+  const xs: number[] = [];
+  const ys: number[] = [];
   let minX = Infinity;
   let maxX = -Infinity;
   let minY = Infinity;
   let maxY = -Infinity;
   for (const p of points) {
-    minX = Math.min(minX, p.x);
-    maxX = Math.max(maxX, p.x);
-    minY = Math.min(minY, p.y);
-    maxY = Math.max(maxY, p.y);
+    xs.push(p.x);
+    ys.push(p.y);
+    if (p.x < minX) minX = p.x;
+    if (p.x > maxX) maxX = p.x;
+    if (p.y < minY) minY = p.y;
+    if (p.y > maxY) maxY = p.y;
   }
-  return { xs, ys, minX, maxX, minY, maxY };
+  const nx: number[] = [];
+  const ny: number[] = [];
+  const c: number[] = [];
+  for (let k = 0; k < xs.length; k++) {
+    const next = k + 1 === xs.length ? 0 : k + 1;
+    const ex = xs[next]! - xs[k]!;
+    const ey = ys[next]! - ys[k]!;
+    const length = Math.sqrt(ex * ex + ey * ey);
+    if (length === 0) {
+      // A side of no length bounds nothing: every point lies "inside" it.
+      nx.push(0);
+      ny.push(0);
+      c.push(-1);
+      continue;
+    }
+    nx.push(-ey / length);
+    ny.push(ex / length);
+    c.push((-ey * xs[k]! + ex * ys[k]!) / length);
+  }
+  return { xs, ys, nx, ny, c, minX, maxX, minY, maxY };
 }
 
 /**
@@ -215,16 +241,11 @@ function insideInterval(a: PlanarPoint, b: PlanarPoint, p: Piece): [number, numb
   let tHi = 1;
   const dx = b.x - a.x;
   const dy = b.y - a.y;
-  const n = p.xs.length;
-  for (let k = 0; k < n; k++) {
-    const next = k + 1 === n ? 0 : k + 1;
-    const ex = p.xs[next]! - p.xs[k]!;
-    const ey = p.ys[next]! - p.ys[k]!;
-    const length = Math.sqrt(ex * ex + ey * ey);
-    if (length === 0) continue;
-    // Distance to the left of this side, at t = 0 and its change per unit of t.
-    const at0 = (ex * (a.y - p.ys[k]!) - ey * (a.x - p.xs[k]!)) / length;
-    const slope = (ex * dy - ey * dx) / length;
+  const { nx, ny, c } = p;
+  for (let k = 0; k < nx.length; k++) {
+    // How far inside this side a lies, and how that changes per unit of t.
+    const at0 = nx[k]! * a.x + ny[k]! * a.y - c[k]!;
+    const slope = nx[k]! * dx + ny[k]! * dy;
     if (slope === 0) {
       if (at0 <= INSIDE_MARGIN_M) return null;
       continue;
@@ -301,9 +322,13 @@ function pushKept(
     out.push([a, b, bendRadius]);
     return;
   }
-  const at = (t: number): PlanarPoint =>
-    t === 0 ? a : t === 1 ? b : { x: a.x + (b.x - a.x) * t, y: a.y + (b.y - a.y) * t };
-  for (const [t0, t1] of pieces.keptParts(a, b)) out.push([at(t0), at(t1), bendRadius]);
+  const dx = b.x - a.x;
+  const dy = b.y - a.y;
+  for (const [t0, t1] of pieces.keptParts(a, b)) {
+    const from = t0 === 0 ? a : { x: a.x + dx * t0, y: a.y + dy * t0 };
+    const to = t1 === 1 ? b : { x: a.x + dx * t1, y: a.y + dy * t1 };
+    out.push([from, to, bendRadius]);
+  }
 }
 
 /** One flight line along the corridor: its points and, per stretch between them, the bend radius. */
