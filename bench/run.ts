@@ -7,21 +7,27 @@ import { benchEditorRoute } from './editorRoute.bench';
 import { benchExport } from './export.bench';
 import { benchFlights } from './flights.bench';
 import { benchPageWeight } from './pageWeight.bench';
+import { benchPhotoCheck } from './photocheck.bench';
 import { benchPhotoScan } from './photoscan.bench';
 import { benchPlanning } from './planning.bench';
 import { benchSync } from './sync.bench';
+import { benchZones } from './zones.bench';
+import { benchWeakSignal } from './weakSignal.bench';
 
 const benches: [name: string, run: () => Promise<void>][] = [
   ['planning', benchPlanning],
   ['corridor', benchCorridor],
   ['export', benchExport],
   ['flights', benchFlights],
+  ['zones', benchZones],
   ['photo scan', benchPhotoScan],
+  ['photo check', benchPhotoCheck],
   ['sync', benchSync],
   ['dashboard redraw', benchDashboardRedraw],
   ['editor route', benchEditorRoute],
   ['area drag', benchAreaDrag],
   ['page weight', benchPageWeight],
+  ['weak signal', benchWeakSignal],
 ];
 
 const filters = process.argv.slice(2).map((word) => word.toLowerCase());

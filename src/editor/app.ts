@@ -13,6 +13,7 @@ import { wireFlightsSection } from './sheet/flightsSection';
 import { createMap } from './map/map';
 import { openNew } from './mission/missionReset';
 import { openMission } from './mission/openMission';
+import { wirePhotoCheckSection } from './sheet/photoCheckSection';
 import { wireResumeSection } from './sheet/resumeSection';
 import { wireSaveToDashboard } from './mission/saveToDashboard';
 import { updateReadouts } from './sheet/readouts';
@@ -47,6 +48,7 @@ export function startEditor(hooks: EditorHooks): void {
   wireAreaHandles();
   wireUndoControls();
   wireResumeSection();
+  wirePhotoCheckSection();
   wireFlightsSection();
   wireCompanionCard();
   wireSaveToDashboard();

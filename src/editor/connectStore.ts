@@ -3,7 +3,10 @@
 // the flights are split only after that paint.
 import { hideAreaOutline, showAreaOutline } from './map/areaOutline';
 import { refreshAreaHandles } from './map/areaHandles';
+import { closeZoneMenu } from './map/zoneMenu';
+import { showZoneOutlines } from './map/zoneOutlines';
 import { clearFlightLayer, drawFlightLayer, hideFlightLayer } from './map/flightLayer';
+import { clearPhotoCheckLayer, drawPhotoCheckLayer } from './map/photoCheckLayer';
 import { clearResumeLayer, drawResumeLayer } from './map/resumeLayer';
 import { clearRoute, renderMission } from './map/routeLayer';
 import { showTakeoffMarker } from './map/takeoffMarker';
@@ -15,6 +18,7 @@ import { showCorridorWidth } from './area/corridorWidth';
 import { renderChecklist, showChecklistRows } from './sheet/checklist';
 import { renderFlightSection } from './sheet/flightsSection';
 import { resetEstimate, updateEstimate, updateReadouts } from './sheet/readouts';
+import { refreshPhotoCheck, renderPhotoCheckSection, stopPhotoReading } from './sheet/photoCheckSection';
 import { refreshResume } from './sheet/resumeSection';
 
 type Member = keyof EditorState;
@@ -27,6 +31,7 @@ const ROUTE: readonly Member[] = ['lastResult', 'areaRevision'];
 const CHECKLIST_MEMBERS: readonly Member[] = [
   'currentStep',
   'corners',
+  'zones',
   'lastResult',
   'takeoffPoint',
   'groundCheck',
@@ -60,6 +65,13 @@ const listeners: Array<readonly [readonly Member[], Draw]> = [
     (s) => (s.corners ? showAreaOutline(s.corners, s.corridorWidthMeters) : hideAreaOutline()),
   ],
   [['corridorWidthMeters'], (s) => showCorridorWidth(s.corridorWidthMeters)],
+  [
+    ['zones'],
+    (s) => {
+      closeZoneMenu();
+      showZoneOutlines(s.zones);
+    },
+  ],
   [ROUTE, (s) => (s.lastResult ? renderMission(s.lastResult.waypoints, { live: s.planLive }) : clearRoute())],
   [ROUTE, (s) => (s.lastResult ? updateEstimate(s.lastResult, s.corners?.length ?? 0) : resetEstimate())],
   [ROUTE, drawFlights],
@@ -71,7 +83,7 @@ const listeners: Array<readonly [readonly Member[], Draw]> = [
     },
   ],
   [['takeoffPoint'], (s) => showTakeoffMarker(s.takeoffPoint)],
-  [['corners', 'corridorWidthMeters'], () => refreshAreaHandles()],
+  [['corners', 'corridorWidthMeters', 'zones'], () => refreshAreaHandles()],
   [['canUndo', 'canRedo'], (s) => showUndoState(s.canUndo, s.canRedo)],
   [
     ['resumePlan'],
@@ -87,6 +99,17 @@ const listeners: Array<readonly [readonly Member[], Draw]> = [
       } else if (!s.groundCheckPending && s.resumeStop) {
         refreshResume();
       }
+    },
+  ],
+  [['photoCheck'], (s) => (s.photoCheck ? drawPhotoCheckLayer(s.photoCheck) : clearPhotoCheckLayer())],
+  [['photoCheck', 'photoCheckProgress'], (s) => renderPhotoCheckSection(s)],
+  [
+    ROUTE,
+    (s, changed) => {
+      // Photos read for one area are never checked against another; a new route of the same area
+      // is checked again (not one that follows a drag).
+      if (changed.has('areaRevision')) stopPhotoReading();
+      else if (!s.planLive && s.photoReading) refreshPhotoCheck();
     },
   ],
   [

@@ -3,6 +3,7 @@ import { unzipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { haversineMeters } from '../planner/geometry';
 import { numberText } from '../platform/numbers';
+import { readZipTexts } from './fixtures/zipEntries';
 import {
   WpmlExport,
   WpmlReference,
@@ -48,6 +49,10 @@ const utf8 = new TextDecoder('utf-8', { fatal: true });
 async function exportTexts(m: FullMission, options?: WpmlExportOptions) {
   const bytes = await WpmlExport.exportWpmlKmz(m, options);
   const files = unzipSync(bytes);
+  // The package's second reader, which also checks sizes, checksums and both directories.
+  expect(readZipTexts(bytes)).toStrictEqual(
+    Object.fromEntries(Object.entries(files).map(([name, data]) => [name, utf8.decode(data)])),
+  );
   return {
     bytes,
     entries: Object.keys(files),
@@ -331,6 +336,24 @@ describe('shooting modes', () => {
       [[gimbal(0), interval(0)], [gimbal(1), interval(1)], [gimbal(2)]],
     ],
     [
+      'TurnOnly over a zone: no interval on the camera-off leg',
+      { pathType: 'TurnOnly', cameraOffLegs: [1] },
+      {},
+      [[gimbal(0), interval(0)], [gimbal(1)], [gimbal(2)]],
+    ],
+    [
+      'TurnOnly: camera-off legs outside the route are no legs of it',
+      { pathType: 'TurnOnly', cameraOffLegs: [-1, 2, 7, 0.5] },
+      {},
+      [[gimbal(0), interval(0)], [gimbal(1), interval(1)], [gimbal(2)]],
+    ],
+    [
+      'Full over a zone: every waypoint still stops and shoots',
+      { cameraOffLegs: [0, 1] },
+      {},
+      [[stopAndShoot(0)], [stopAndShoot(1)], [stopAndShoot(2)]],
+    ],
+    [
       'TurnOnly, one waypoint: no interval',
       { pathType: 'TurnOnly', waypoints: ROUTE.slice(0, 1) },
       {},
@@ -534,5 +557,17 @@ describe('time of export', () => {
     const first = await exportTexts(mission({ pathType: 'TurnOnly' }));
     const second = await exportTexts(mission({ pathType: 'TurnOnly' }));
     expect(second.bytes).toStrictEqual(first.bytes);
+  });
+
+  it.each<[string, FullMission['cameraOffLegs']]>([
+    ['none', undefined],
+    ['null', null],
+    ['an empty list', []],
+  ])('writes the same bytes with %s for camera-off legs as without the member', async (_label, legs) => {
+    for (const pathType of ['Full', 'TurnOnly'] as const) {
+      const today = await exportTexts(mission({ pathType }));
+      const withLegs = await exportTexts(mission({ pathType, cameraOffLegs: legs }));
+      expect(withLegs.bytes).toStrictEqual(today.bytes);
+    }
   });
 });

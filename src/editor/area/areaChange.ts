@@ -1,5 +1,5 @@
-// The one way the survey area and the takeoff point change: drawing, import, "Hapus area", corner
-// edits, takeoff picks and drags, undo and redo all come through `changeArea`. It updates the store,
+// The one way the survey area, its zones without photos and the takeoff point change: drawing,
+// import, "Hapus area", corner edits, takeoff picks and drags, undo and redo all come through `changeArea`. It updates the store,
 // keeps the undo history and plans the route again; each view redraws from the store.
 import type { GeoPoint } from '../../planner/gridplanner';
 import { areaResultsDropped } from '../model/areaResults';
@@ -7,10 +7,13 @@ import { EditHistory } from '../model/editHistory';
 import { editor, editorStore, type EditorState } from '../model/editorModel';
 import { generateMission } from '../plan/planRoute';
 
-/** What the undo history keeps: the outline (or corridor and its width) and the takeoff point. */
+type Zones = readonly (readonly GeoPoint[])[];
+
+/** What the undo history keeps: the outline (or a corridor and its width), its zones and the takeoff point. */
 export interface AreaSnapshot {
   corners: readonly GeoPoint[] | null;
   corridorWidthMeters: number | null;
+  zones: Zones;
   takeoff: GeoPoint | null;
 }
 
@@ -18,6 +21,8 @@ export interface AreaChange {
   corners?: readonly GeoPoint[] | null;
   /** Null makes the corners an area; a width makes them a corridor's centre line. */
   corridorWidthMeters?: number | null;
+  /** The whole list of zones; a new or cleared area drops the old ones unless it brings its own. */
+  zones?: Zones;
   takeoff?: GeoPoint | null;
 }
 
@@ -43,25 +48,33 @@ function sameCorners(a: readonly GeoPoint[] | null, b: readonly GeoPoint[] | nul
   return a.length === b.length && a.every((p, i) => samePoint(p, b[i]!));
 }
 
+function sameZones(a: Zones, b: Zones): boolean {
+  return a.length === b.length && a.every((zone, k) => sameCorners(zone, b[k]!));
+}
+
 function sameSnapshot(a: AreaSnapshot, b: AreaSnapshot): boolean {
   return (
     sameCorners(a.corners, b.corners) &&
     a.corridorWidthMeters === b.corridorWidthMeters &&
+    sameZones(a.zones, b.zones) &&
     samePoint(a.takeoff, b.takeoff)
   );
 }
 
+const copyRing = (ring: readonly GeoPoint[]): GeoPoint[] => ring.map((p) => ({ lat: p.lat, lng: p.lng }));
+
 /** The area and takeoff point as they are now. */
 export function areaSnapshot(): AreaSnapshot {
   return {
-    corners: editor.corners ? editor.corners.map((p) => ({ lat: p.lat, lng: p.lng })) : null,
+    corners: editor.corners ? copyRing(editor.corners) : null,
     corridorWidthMeters: editor.corridorWidthMeters,
+    zones: editor.zones.map(copyRing),
     takeoff: editor.takeoffPoint ? { ...editor.takeoffPoint } : null,
   };
 }
 
 const history = new EditHistory<AreaSnapshot>(
-  { corners: null, corridorWidthMeters: null, takeoff: null },
+  { corners: null, corridorWidthMeters: null, zones: [], takeoff: null },
   sameSnapshot,
 );
 
@@ -115,14 +128,19 @@ export function changeArea(change: AreaChange, options: ChangeOptions = {}): voi
   const patch: Partial<EditorState> = {};
   if (change.corners !== undefined) {
     const corners = change.corners;
-    if (newArea || corners === null) Object.assign(patch, areaResultsDropped(editor));
-    patch.corners = corners ? corners.map((p) => ({ lat: p.lat, lng: p.lng })) : null;
+    if (newArea || corners === null) {
+      Object.assign(patch, areaResultsDropped(editor));
+      // Zones lie in the area they were drawn for.
+      if (editor.zones.length > 0) patch.zones = [];
+    }
+    patch.corners = corners ? copyRing(corners) : null;
     // Without corners there is no corridor either; an area given alone stays what it was.
     if (corners === null) patch.corridorWidthMeters = null;
   }
   if (change.corridorWidthMeters !== undefined && (change.corners === undefined || change.corners !== null)) {
     patch.corridorWidthMeters = change.corridorWidthMeters;
   }
+  if (change.zones !== undefined) patch.zones = change.zones.map(copyRing);
   if (change.takeoff !== undefined && !samePoint(change.takeoff, editor.takeoffPoint)) {
     patch.takeoffPoint = change.takeoff ? { lat: change.takeoff.lat, lng: change.takeoff.lng } : null;
   }
@@ -134,7 +152,12 @@ export function changeArea(change: AreaChange, options: ChangeOptions = {}): voi
 
 function restore(state: AreaSnapshot): void {
   changeArea(
-    { corners: state.corners, corridorWidthMeters: state.corridorWidthMeters, takeoff: state.takeoff },
+    {
+      corners: state.corners,
+      corridorWidthMeters: state.corridorWidthMeters,
+      zones: state.zones,
+      takeoff: state.takeoff,
+    },
     { record: false },
   );
 }

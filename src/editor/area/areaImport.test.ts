@@ -7,10 +7,14 @@ import {
   MAX_AREA_FILE_BYTES,
   MAX_KML_ENTRY_BYTES,
   MAX_KMZ_ENTRIES,
+  MAX_AREA_HOLES,
+  parseFirstKmlLine,
   parseFirstKmlPolygon,
-  parseFirstKmlShape,
-  type ImportedShape,
+  parseFirstKmlPolygonWithHoles,
   readAreaFile,
+  readAreaFileWithZones,
+  readSurveyFile,
+  type ImportedShape,
   type AreaCorner,
 } from './areaImport';
 import {
@@ -244,7 +248,7 @@ const withLatin1Name = (): Uint8Array => {
   return text;
 };
 
-describe('readAreaFile: corridors', () => {
+describe('readSurveyFile: an area or a corridor, whichever shape comes first', () => {
   const LINE: AreaCorner[] = [
     [-6.9175, 107.6191],
     [-6.9175, 107.6221],
@@ -253,7 +257,11 @@ describe('readAreaFile: corridors', () => {
   it.each<[string, string, ImportedShape]>([
     ['a line alone is a corridor', kmlLineOnly(), { kind: 'corridor', corners: LINE }],
     ['a line before a polygon is a corridor', kmlLineAndPolygon(true), { kind: 'corridor', corners: LINE }],
-    ['a polygon before a line is an area', kmlLineAndPolygon(false), { kind: 'area', corners: SAMPLE_AREA }],
+    [
+      'a polygon before a line is an area',
+      kmlLineAndPolygon(false),
+      { kind: 'area', corners: SAMPLE_AREA, holes: [] },
+    ],
     [
       'a line that ends where it began keeps both ends',
       kmlLineWith('107.1,-6.1 107.2,-6.1 107.1,-6.1'),
@@ -267,12 +275,12 @@ describe('readAreaFile: corridors', () => {
       },
     ],
   ])('%s', (_name, kml, shape) => {
-    expect(readAreaFile(bytesOf(kml), 'jalan.kml')).toEqual(shape);
-    expect(parseFirstKmlShape(kml)).toEqual(shape);
+    expect(readSurveyFile(bytesOf(kml), 'jalan.kml')).toEqual(shape);
+    expect(parseFirstKmlLine(kml)).toEqual(shape.kind === 'corridor' ? shape.corners : null);
   });
 
   it('refuses a line of one point, in the same words as the other import failures', () => {
-    expect(() => readAreaFile(bytesOf(kmlLineWith('107.1,-6.1')), 'a.kml')).toThrow(
+    expect(() => readSurveyFile(bytesOf(kmlLineWith('107.1,-6.1')), 'a.kml')).toThrow(
       new Error('Garis koridor di file ini kurang dari 2 titik.'),
     );
   });
@@ -299,17 +307,14 @@ describe('readAreaFile', () => {
     ],
     ['KMZ whose KML is the last entry looked at', 'tiles.kmz', () => kmzManyEntries(MAX_KMZ_ENTRIES - 1)],
   ])('reads %s', (_name, fileName, bytes) => {
-    expect(readAreaFile(bytes(), fileName)).toEqual({ kind: 'area', corners: SAMPLE_AREA });
+    expect(readAreaFile(bytes(), fileName)).toEqual(SAMPLE_AREA);
   });
 
   it('takes the subarray it is given, not its whole buffer', () => {
     const kmz = kmzWithKmlInFolder(sampleKml);
     const padded = new Uint8Array(kmz.length + 64);
     padded.set(kmz, 32);
-    expect(readAreaFile(padded.subarray(32, 32 + kmz.length), 'a.kmz')).toEqual({
-      kind: 'area',
-      corners: SAMPLE_AREA,
-    });
+    expect(readAreaFile(padded.subarray(32, 32 + kmz.length), 'a.kmz')).toEqual(SAMPLE_AREA);
   });
 
   const kmz = (entries: Parameters<typeof handMadeZip>[0]): Uint8Array => handMadeZip(entries);
@@ -323,6 +328,7 @@ describe('readAreaFile', () => {
   it.each<[string, string, () => Uint8Array, string]>([
     ['a KMZ without a KML', 'area.kmz', kmzWithoutKml, MSG_NO_KML],
     ['an empty KMZ', 'area.kmz', () => new Uint8Array(zipSync({})), MSG_NO_KML],
+    ['only a line', 'jalan.kml', () => bytesOf(kmlLineOnly()), MSG_NO_POLYGON],
     ['a polygon of two corners', 'a.kml', () => bytesOf(polygonWith('1,2 3,4 1,2')), MSG_NO_POLYGON],
     ['an empty file', 'a.kml', () => new Uint8Array(0), MSG_NO_POLYGON],
     [
@@ -444,9 +450,75 @@ describe('readAreaFile', () => {
   it('inflates only the chosen entry of an archive', () => {
     const archive = kmzManyEntries(50);
     const kmlEntry = deflatedEntry('doc.kml', bytesOf(kmlPolygonDocument(SAMPLE_AREA)));
-    const fed = inflatedInput(() =>
-      expect(readAreaFile(archive, 'a.kmz')).toEqual({ kind: 'area', corners: SAMPLE_AREA }),
-    );
+    const fed = inflatedInput(() => expect(readAreaFile(archive, 'a.kmz')).toEqual(SAMPLE_AREA));
     expect(fed).toBe(kmlEntry.stored.length);
+  });
+});
+
+describe('parseFirstKmlPolygonWithHoles', () => {
+  const SECOND_HOLE: Corner[] = [
+    [-6.917, 107.6195],
+    [-6.9168, 107.6195],
+    [-6.9168, 107.6198],
+    [-6.917, 107.6198],
+  ];
+
+  it.each<[string, string, AreaCorner[][]]>([
+    ['no hole', sampleKml, []],
+    [
+      'one hole, closing tuple dropped',
+      kmlPolygonDocument(SAMPLE_AREA, { innerRing: SAMPLE_HOLE }),
+      [SAMPLE_HOLE],
+    ],
+    [
+      'two holes in document order',
+      kmlPolygonDocument(SAMPLE_AREA, { innerRing: SAMPLE_HOLE, innerRings: [SECOND_HOLE] }),
+      [SAMPLE_HOLE, SECOND_HOLE],
+    ],
+    [
+      'holes with the kml: prefix and CDATA',
+      kmlPolygonDocument(SAMPLE_AREA, { innerRing: SAMPLE_HOLE, prefix: 'kml', cdata: true }),
+      [SAMPLE_HOLE],
+    ],
+    [
+      'a hole of two corners encloses nothing',
+      kmlPolygonDocument(SAMPLE_AREA, { innerRing: SAMPLE_HOLE.slice(0, 2), innerRings: [SECOND_HOLE] }),
+      [SECOND_HOLE],
+    ],
+    [
+      "the second polygon's rings are not the first one's holes",
+      kmlPolygonDocument(SAMPLE_AREA, { secondPolygon: OTHER_AREA, innerRings: [SECOND_HOLE] }),
+      [SECOND_HOLE],
+    ],
+  ])('%s', (_name, kml, holes) => {
+    const area = parseFirstKmlPolygonWithHoles(kml);
+    expect(area).toEqual({ corners: SAMPLE_AREA, holes });
+    // The outline alone reads as it always has.
+    expect(parseFirstKmlPolygon(kml)).toEqual(SAMPLE_AREA);
+  });
+
+  it('refuses a hole whose tuple is no pair of numbers, rather than fly the camera over it', () => {
+    const kml = polygonWith('1,2 3,4 5,6').replace(
+      '</outerBoundaryIs>',
+      '</outerBoundaryIs><innerBoundaryIs><LinearRing><coordinates>1,2 x,4 5,6</coordinates></LinearRing></innerBoundaryIs>',
+    );
+    expect(() => parseFirstKmlPolygonWithHoles(kml)).toThrow(
+      /^Koordinat polygon tidak valid: titik ke-2 "x,4"/,
+    );
+    expect(parseFirstKmlPolygon(kml)).toHaveLength(3);
+  });
+
+  it('refuses more holes than an estate could hold', () => {
+    const many = Array.from({ length: MAX_AREA_HOLES + 1 }, () => SAMPLE_HOLE);
+    expect(() =>
+      parseFirstKmlPolygonWithHoles(kmlPolygonDocument(SAMPLE_AREA, { innerRings: many })),
+    ).toThrow(`Polygon area berisi terlalu banyak lubang (maks ${MAX_AREA_HOLES}).`);
+  });
+
+  it('reads the holes of a KMZ as of a KML, and fails alike without a polygon', () => {
+    const kml = kmlPolygonDocument(SAMPLE_AREA, { innerRing: SAMPLE_HOLE });
+    const kmz = new Uint8Array(zipSync({ 'doc.kml': strToU8(kml) }));
+    expect(readAreaFileWithZones(kmz, 'lahan.kmz')).toEqual({ corners: SAMPLE_AREA, holes: [SAMPLE_HOLE] });
+    expect(() => readAreaFileWithZones(bytesOf(kmlLineOnly()), 'jalur.kml')).toThrow(MSG_NO_POLYGON);
   });
 });

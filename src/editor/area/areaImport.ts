@@ -8,11 +8,10 @@ import { numberText } from '../../platform/numbers';
 /** (latitude, longitude) in decimal degrees. */
 export type AreaCorner = [number, number];
 
-/** What a file holds: an area's corners, or a corridor's centre line from a `LineString`. */
-export interface ImportedShape {
-  kind: 'area' | 'corridor';
-  corners: AreaCorner[];
-}
+/** What a file holds: an area with its holes, or a corridor's centre line from a `LineString`. */
+export type ImportedShape =
+  | { kind: 'area'; corners: AreaCorner[]; holes: AreaCorner[][] }
+  | { kind: 'corridor'; corners: AreaCorner[] };
 
 const MIB = 1024 * 1024;
 
@@ -56,21 +55,49 @@ export function assertAreaFileSize(byteCount: number): void {
 }
 
 /**
- * The survey shape of a chosen file: the first `Polygon` or `LineString` in it, whichever comes
- * first. A KMZ is recognised by its name or by the ZIP signature (shared files lose their
- * names); its first `.kml` entry in the archive's order is read.
+ * The area corners of a chosen file. A KMZ is recognised by its name or by the ZIP signature
+ * (shared files lose their names); its first `.kml` entry in the archive's order is read.
  */
-export function readAreaFile(bytes: Uint8Array, fileName: string): ImportedShape {
+export function readAreaFile(bytes: Uint8Array, fileName: string): AreaCorner[] {
+  const corners = parseFirstKmlPolygon(areaFileText(bytes, fileName));
+  if (corners === null || corners.length < 3) fail(MSG_NO_POLYGON);
+  return corners;
+}
+
+/** The area of a chosen file with its holes, each of which becomes a zone without photos. */
+export function readAreaFileWithZones(bytes: Uint8Array, fileName: string): KmlArea {
+  const area = parseFirstKmlPolygonWithHoles(areaFileText(bytes, fileName));
+  if (area === null || area.corners.length < 3) fail(MSG_NO_POLYGON);
+  return area;
+}
+
+/**
+ * The survey shape of a chosen file: its first `Polygon` (an area with its holes) or `LineString`
+ * (a corridor's centre line), whichever comes first in the document.
+ */
+export function readSurveyFile(bytes: Uint8Array, fileName: string): ImportedShape {
+  const text = areaFileText(bytes, fileName);
+  const line = firstShapeIsLine(text);
+  if (line !== null) {
+    const corners = parseTuples(line, false);
+    if (corners.length < 2) fail(MSG_SHORT_LINE);
+    return { kind: 'corridor', corners };
+  }
+  const area = parseFirstKmlPolygonWithHoles(text);
+  if (area === null || area.corners.length < 3) fail(MSG_NO_POLYGON);
+  return { kind: 'area', ...area };
+}
+
+/** A corridor's centre line as a file gives it, every point kept; null when a polygon comes first. */
+export function parseFirstKmlLine(kmlText: string): AreaCorner[] | null {
+  const line = firstShapeIsLine(kmlText);
+  return line === null ? null : parseTuples(line, false);
+}
+
+function areaFileText(bytes: Uint8Array, fileName: string): string {
   assertAreaFileSize(bytes.length);
   const isKmz = /\.kmz$/i.test(fileName) || (bytes[0] === 0x50 && bytes[1] === 0x4b);
-  const text = decodeKmlText(isKmz ? readKmlEntry(bytes) : bytes);
-  const shape = parseFirstKmlShape(text);
-  if (shape?.kind === 'corridor') {
-    if (shape.corners.length < 2) fail(MSG_SHORT_LINE);
-    return shape;
-  }
-  if (shape === null || shape.corners.length < 3) fail(MSG_NO_POLYGON);
-  return shape;
+  return decodeKmlText(isKmz ? readKmlEntry(bytes) : bytes);
 }
 
 /**
@@ -292,23 +319,29 @@ function inflateBounded(data: Uint8Array, declaredSize: number): Uint8Array {
  * Throws when a tuple is not a pair of numbers in range.
  */
 export function parseFirstKmlPolygon(kmlText: string): AreaCorner[] | null {
-  const found = firstCoordinatesText(kmlText, AREA_ONLY);
-  return found === null ? null : parseTuples(found.text, true);
+  const rings = firstPolygonRingTexts(kmlText, false);
+  return rings === null ? null : parseTuples(rings.outer);
 }
 
-/**
- * The first `Polygon` (an area, as `parseFirstKmlPolygon` reads it) or `LineString` (a corridor's
- * centre line, every point kept) in document order; null when the file has neither.
- */
-export function parseFirstKmlShape(kmlText: string): ImportedShape | null {
-  const found = firstCoordinatesText(kmlText, AREA_OR_LINE);
-  if (found === null) return null;
-  const corridor = found.shape === 'LineString';
-  return { kind: corridor ? 'corridor' : 'area', corners: parseTuples(found.text, !corridor) };
+/** An area as a KML polygon gives it: the outline and its holes (inner boundaries). */
+export interface KmlArea {
+  corners: AreaCorner[];
+  /** Each hole's corners; a hole of fewer than three corners encloses nothing and is left out. */
+  holes: AreaCorner[][];
 }
 
-const AREA_ONLY: ReadonlySet<string> = new Set(['Polygon']);
-const AREA_OR_LINE: ReadonlySet<string> = new Set(['Polygon', 'LineString']);
+/** Holes taken from one polygon; far beyond the hamlets of any estate. */
+export const MAX_AREA_HOLES = 200;
+const MSG_TOO_MANY_HOLES = `Polygon area berisi terlalu banyak lubang (maks ${numberText(MAX_AREA_HOLES)}).`;
+
+/** The first polygon's outline, as `parseFirstKmlPolygon` reads it, with its inner boundaries. */
+export function parseFirstKmlPolygonWithHoles(kmlText: string): KmlArea | null {
+  const rings = firstPolygonRingTexts(kmlText, true);
+  if (rings === null) return null;
+  if (rings.inners.length > MAX_AREA_HOLES) fail(MSG_TOO_MANY_HOLES);
+  const holes = rings.inners.map((inner) => parseTuples(inner)).filter((hole) => hole.length >= 3);
+  return { corners: parseTuples(rings.outer), holes };
+}
 
 type Markup =
   | { kind: 'open'; localName: string; selfClosing: boolean; end: number }
@@ -316,18 +349,80 @@ type Markup =
   | { kind: 'cdata'; textStart: number; textEnd: number; end: number }
   | { kind: 'skip'; end: number };
 
+interface PolygonRingTexts {
+  /** The polygon's first coordinates element: its outer boundary. */
+  outer: string;
+  /** The coordinates elements inside its inner boundaries, in document order. */
+  inners: string[];
+}
+
 /**
- * The text content of the first shape's first coordinates element, with markup inside it removed
- * and CDATA taken as text, as a DOM's textContent would give. Entities are never expanded: the
- * DOCTYPE is skipped whole, and `&...;` stays as it stands (and so fails as a number).
+ * The text content of the polygon's coordinates elements, with markup inside them removed
+ * and CDATA taken as text, as a DOM's textContent would give: the first one (the outline) and,
+ * `withInner`, those inside `innerBoundaryIs`. Entities are never expanded: the DOCTYPE is
+ * skipped whole, and `&...;` stays as it stands (and so fails as a number).
  * No recursion and no element stack: every character is looked at a bounded number of times.
  */
-function firstCoordinatesText(
-  text: string,
-  shapes: ReadonlySet<string>,
-): { shape: string; text: string } | null {
-  let shape = '';
+function firstPolygonRingTexts(text: string, withInner: boolean): PolygonRingTexts | null {
   let polygonDepth = 0;
+  let innerDepth = 0;
+  let pieces: string[] | null = null;
+  let outer: string | null = null;
+  const inners: string[] = [];
+  const found = (): PolygonRingTexts | null => (outer === null ? null : { outer, inners });
+  /** Takes one ring's text; true once nothing more is wanted. */
+  const take = (ringText: string): boolean => {
+    if (outer === null) outer = ringText;
+    else if (innerDepth > 0) inners.push(ringText);
+    return !withInner;
+  };
+  let at = 0;
+  for (;;) {
+    const lt = text.indexOf('<', at);
+    // The end of the file, or markup cut off by it: no more of the polygon follows.
+    if (lt < 0) return pieces ? null : found();
+    if (pieces) pieces.push(text.slice(at, lt));
+    const markup = readMarkup(text, lt);
+    if (markup === null) return pieces ? null : found();
+    at = markup.end;
+    if (markup.kind === 'skip') continue;
+    if (markup.kind === 'cdata') {
+      if (pieces) pieces.push(text.slice(markup.textStart, markup.textEnd));
+      continue;
+    }
+    if (pieces) {
+      if (markup.kind === 'close' && markup.localName === 'coordinates') {
+        const ringText = pieces.join('');
+        pieces = null;
+        if (take(ringText)) return found();
+      }
+      continue;
+    }
+    if (markup.localName === 'Polygon') {
+      if (markup.kind === 'close') {
+        if (polygonDepth > 0 && --polygonDepth === 0) return found();
+      } else if (!markup.selfClosing) {
+        polygonDepth++;
+      } else if (polygonDepth === 0) {
+        return null;
+      }
+    } else if (polygonDepth > 0 && markup.localName === 'innerBoundaryIs') {
+      if (markup.kind === 'close') innerDepth = Math.max(0, innerDepth - 1);
+      else if (!markup.selfClosing) innerDepth++;
+    } else if (polygonDepth > 0 && markup.kind === 'open' && markup.localName === 'coordinates') {
+      if (!markup.selfClosing) pieces = [];
+      else if (take('')) return found();
+    }
+  }
+}
+
+/**
+ * The text of the first `LineString`'s first coordinates element when the document's first shape
+ * is a `LineString`; null when a `Polygon` comes first or neither is there. The same bounded scan
+ * as for polygons: no recursion, every character looked at a bounded number of times.
+ */
+function firstShapeIsLine(text: string): string | null {
+  let inLine = false;
   let pieces: string[] | null = null;
   let at = 0;
   for (;;) {
@@ -335,7 +430,6 @@ function firstCoordinatesText(
     if (lt < 0) return null;
     if (pieces) pieces.push(text.slice(at, lt));
     const markup = readMarkup(text, lt);
-    // Markup cut off by the end of the file: no complete polygon follows.
     if (markup === null) return null;
     at = markup.end;
     if (markup.kind === 'skip') continue;
@@ -344,21 +438,20 @@ function firstCoordinatesText(
       continue;
     }
     if (pieces) {
-      if (markup.kind === 'close' && markup.localName === 'coordinates')
-        return { shape, text: pieces.join('') };
+      if (markup.kind === 'close' && markup.localName === 'coordinates') return pieces.join('');
       continue;
     }
-    if ((polygonDepth === 0 || markup.localName === shape) && shapes.has(markup.localName)) {
-      if (markup.kind === 'close') {
-        if (polygonDepth > 0 && --polygonDepth === 0) return null;
-      } else if (!markup.selfClosing) {
-        shape = markup.localName;
-        polygonDepth++;
-      } else if (polygonDepth === 0) {
-        return null;
+    if (!inLine) {
+      if (markup.kind !== 'open') continue;
+      if (markup.localName === 'Polygon') return null;
+      if (markup.localName === 'LineString') {
+        if (markup.selfClosing) return '';
+        inLine = true;
       }
-    } else if (polygonDepth > 0 && markup.kind === 'open' && markup.localName === 'coordinates') {
-      if (markup.selfClosing) return { shape, text: '' };
+    } else if (markup.kind === 'close' && markup.localName === 'LineString') {
+      return '';
+    } else if (markup.kind === 'open' && markup.localName === 'coordinates') {
+      if (markup.selfClosing) return '';
       pieces = [];
     }
   }
@@ -441,7 +534,7 @@ const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 const SHOWN_TUPLE_CHARS = 40;
 
 /** `lon,lat` or `lon,lat,alt` tuples separated by XML white space; the altitude must be a number but is not used. */
-function parseTuples(text: string, ring: boolean): AreaCorner[] {
+function parseTuples(text: string, ring = true): AreaCorner[] {
   const corners: AreaCorner[] = [];
   XML_SPACE.lastIndex = 0;
   for (let match = XML_SPACE.exec(text); match; match = XML_SPACE.exec(text)) {
@@ -451,8 +544,9 @@ function parseTuples(text: string, ring: boolean): AreaCorner[] {
   }
   const first = corners[0];
   const last = corners[corners.length - 1];
-  if (ring && corners.length > 1 && first && last && first[0] === last[0] && first[1] === last[1])
+  if (ring && corners.length > 1 && first && last && first[0] === last[0] && first[1] === last[1]) {
     corners.pop();
+  }
   if (corners.length > MAX_AREA_CORNERS) fail(MSG_TOO_MANY_CORNERS);
   return corners;
 }

@@ -8,6 +8,8 @@ export interface MapLayers {
   areaPolygon: L.Polygon | null;
   /** A corridor's centre line, inside its outline. */
   corridorLine: L.Polyline | null;
+  /** The zones without photos drawn from the model's zones, in their order. */
+  zonePolygons: L.Polygon[];
   routeLayer: L.Layer | null;
   /** The route's flights, each in its own shade with its number. */
   flightLayer: L.Layer | null;
@@ -17,6 +19,7 @@ export interface MapLayers {
   takeoffMarker: L.Marker | null;
   searchMarker: L.Marker | null;
   resumeLayer: L.Layer | null;
+  photoCheckLayer: L.Layer | null;
 }
 
 export function initialMapLayers(): MapLayers {
@@ -24,6 +27,7 @@ export function initialMapLayers(): MapLayers {
     map: null,
     areaPolygon: null,
     corridorLine: null,
+    zonePolygons: [],
     routeLayer: null,
     flightLayer: null,
     drawPoints: [],
@@ -31,6 +35,7 @@ export function initialMapLayers(): MapLayers {
     takeoffMarker: null,
     searchMarker: null,
     resumeLayer: null,
+    photoCheckLayer: null,
   };
 }
 

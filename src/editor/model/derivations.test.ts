@@ -215,6 +215,7 @@ describe('the saved record and back', () => {
       signalLostChoice: 'Lanjut misi',
       finishChoice: 'Kembali ke awal',
       otherMembers: {},
+      zones: [],
       corridor: null,
     });
   });
@@ -227,7 +228,7 @@ describe('the saved record and back', () => {
     ];
     const corridorState = () => {
       const settings = freshSettings();
-      const lastResult = planArea(LINE, optionsOf(settings, TAKEOFF), 80);
+      const lastResult = planArea(LINE, optionsOf(settings, TAKEOFF), [], 80);
       const state = {
         ...initialEditorState(),
         corners: LINE,

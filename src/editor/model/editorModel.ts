@@ -2,7 +2,7 @@
 // the views subscribe and redraw. The map's own objects live in map/layers.ts. Nothing outside
 // src/editor touches it.
 import type { GeoPoint, PlanResult } from '../../planner/gridplanner';
-import type { ResumePlan } from '../../resume/missionResume';
+import type { PhotoCheck, PhotoReading, ResumePlan } from '../../resume/missionResume';
 import type { FullMissionWaypoint } from '../../export/wpmlexport';
 import type { FlightSplit } from './flightSplit';
 import { createStore } from './store';
@@ -36,6 +36,8 @@ export interface EditorState {
   corners: readonly GeoPoint[] | null;
   /** The corridor's width when `corners` is a corridor's centre line; null for an area. */
   corridorWidthMeters: number | null;
+  /** Zones without photos inside or across the area, each a ring like `corners`; they go with the area. */
+  zones: readonly (readonly GeoPoint[])[];
   lastResult: PlanResult | null;
   /** The last plan follows a corner being dragged: its dots, flights and follow-up wait for the drag's end. */
   planLive: boolean;
@@ -53,6 +55,8 @@ export interface EditorState {
   drawing: boolean;
   /** What is being drawn: an area's corners, or a corridor's centre line. */
   drawingCorridor: boolean;
+  /** The outline being drawn becomes a zone without photos rather than the area. */
+  drawingZone: boolean;
   takeoffPoint: GeoPoint | null;
   pickingTakeoff: boolean;
   pickingResume: boolean;
@@ -81,6 +85,14 @@ export interface EditorState {
   resumeStop: GeoPoint | null;
   resumePlan: ResumePlan<FullMissionWaypoint> | null;
 
+  // The flight's photos checked against the plan; never stored with the mission
+  /** The photos read from the memory card, positions only. */
+  photoReading: PhotoReading | null;
+  /** While the photos are being read: how many of how many. */
+  photoCheckProgress: { done: number; total: number } | null;
+  /** The photos against the current route; recomputed, never stored. */
+  photoCheck: PhotoCheck | null;
+
   // The open mission record
   currentMissionId: string | null;
   currentMissionCreatedAt: string | null;
@@ -98,6 +110,7 @@ export function initialEditorState(): EditorState {
     currentStep: 1,
     corners: null,
     corridorWidthMeters: null,
+    zones: [],
     lastResult: null,
     planLive: false,
     areaRevision: 0,
@@ -110,6 +123,7 @@ export function initialEditorState(): EditorState {
 
     drawing: false,
     drawingCorridor: false,
+    drawingZone: false,
     takeoffPoint: null,
     pickingTakeoff: false,
     pickingResume: false,
@@ -129,6 +143,10 @@ export function initialEditorState(): EditorState {
 
     resumeStop: null,
     resumePlan: null,
+
+    photoReading: null,
+    photoCheckProgress: null,
+    photoCheck: null,
 
     currentMissionId: null,
     currentMissionCreatedAt: null,

@@ -37,7 +37,7 @@ export async function generateMission({ live = false }: { live?: boolean } = {})
       toast(CORRIDOR_3D_MESSAGE, LONG_TOAST_MS);
       return;
     }
-    const result = planArea(corners, options, corridor);
+    const result = planArea(corners, options, editor.zones, corridor);
     // Heights fetched for the previous route do not belong to this one. The route is painted by
     // the first of the store's listeners; the flights are split only after that paint.
     editorStore.update({ lastResult: result, planLive: live, terrainAltitudes: null });
