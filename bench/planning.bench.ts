@@ -56,7 +56,7 @@ export function options(crosshatch: boolean): MissionOptions {
   };
 }
 
-function floorOf(count: number): () => GeoPoint[] {
+export function floorOf(count: number): () => GeoPoint[] {
   return () => {
     const points: GeoPoint[] = new Array(count);
     for (let i = 0; i < count; i++) points[i] = { lat: origin.lat + i * 1e-9, lng: origin.lng - i * 1e-9 };

@@ -2,6 +2,7 @@
 // Words after the command pick benches by name: `npm run bench -- editor page`.
 import { benchDashboardRedraw } from './dashboardRedraw.bench';
 import { benchAreaDrag } from './areaDrag.bench';
+import { benchCorridor } from './corridor.bench';
 import { benchEditorRoute } from './editorRoute.bench';
 import { benchExport } from './export.bench';
 import { benchFlights } from './flights.bench';
@@ -15,6 +16,7 @@ import { benchWeakSignal } from './weakSignal.bench';
 
 const benches: [name: string, run: () => Promise<void>][] = [
   ['planning', benchPlanning],
+  ['corridor', benchCorridor],
   ['export', benchExport],
   ['flights', benchFlights],
   ['zones', benchZones],

@@ -7,6 +7,7 @@ import {
   deeplyNestedKml,
   kmlBadCoordinates,
   kmlLineOnly,
+  kmlLineWith,
   kmlPointThenPolygon,
   kmlPolygonDocument,
   kmzInflateBomb,
@@ -95,10 +96,10 @@ for (const { label, name, content, message } of [
     message: 'Gagal import: Tidak ada file .kml di dalam .kmz ini.',
   },
   {
-    label: 'a KML with only a line',
+    label: 'a KML whose line has a single point',
     name: 'jalan.kml',
-    content: kmlLineOnly(),
-    message: 'Gagal import: Tidak ditemukan polygon area di file ini.',
+    content: kmlLineWith('107.6191,-6.9175,0'),
+    message: 'Gagal import: Garis koridor di file ini kurang dari 2 titik.',
   },
 ]) {
   test(`${label} is refused with its reason and plans nothing`, async ({ page }) => {
@@ -111,6 +112,17 @@ for (const { label, name, content, message } of [
     expect(await planCount(page)).toBe(plans);
   });
 }
+
+test('a KML whose first shape is a line imports a corridor along it', async ({ page }) => {
+  const plans = await planCount(page);
+  await chooseFile(page, 'saluran.kml', kmlLineOnly());
+
+  await expect(page.locator('#toast')).toHaveText('Koridor diimpor (3 titik)');
+  await expect(page.locator('#statusText')).toHaveText('Misi koridor dibuat dari 3 titik.');
+  await expect(page.locator('#areaCorners')).toHaveText('3');
+  await expect.poll(() => planCount(page)).toBe(plans + 1);
+  await expect(page.locator('#hudPoints')).toHaveText(/^[1-9]\d*$/);
+});
 
 test('choosing the same file twice imports it twice', async ({ page }) => {
   const plans = await planCount(page);

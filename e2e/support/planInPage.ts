@@ -1,5 +1,6 @@
 // The page's own planner over an area, with a new mission's settings: what the editor must show.
 import type { Page } from '@playwright/test';
+import type { MissionOptions } from '../../src/planner/gridplanner';
 
 export interface LatLng {
   lat: number;
@@ -12,6 +13,8 @@ export interface PlanSettings {
   flightAngleDegrees?: number;
   takeoffPoint?: LatLng | null;
   orbit?: boolean;
+  /** Plans a corridor of this width along the points instead of an area. */
+  corridorWidthMeters?: number;
 }
 
 export interface PlannedRoute {
@@ -35,7 +38,7 @@ export async function planInPage(
     ({ corners, settings }) => {
       const camera = window.GridPlanner.DroneCatalog.all[0]!;
       const mode = camera.sensorModes[camera.sensorModes.length - 1]!;
-      const result = window.GridPlanner.generateGridMission(corners, {
+      const options: MissionOptions = {
         altitudeMeters: settings.altitudeMeters ?? 80,
         speedMetersPerSecond: 8,
         frontOverlapPercent: 75,
@@ -49,7 +52,7 @@ export async function planInPage(
         imageHeightPx: mode.h,
         survey3D: settings.orbit
           ? {
-              mode: 'Orbit',
+              mode: 'Orbit' as const,
               obliquePitch: -60,
               includeNadir: true,
               objectHeightMeters: 30,
@@ -57,7 +60,11 @@ export async function planInPage(
               orbitRings: 3,
             }
           : null,
-      });
+      };
+      const result =
+        settings.corridorWidthMeters === undefined
+          ? window.GridPlanner.generateGridMission(corners, options)
+          : window.GridPlanner.generateCorridorMission(corners, settings.corridorWidthMeters, options);
       return {
         droneName: camera.name,
         gsd: result.gsdCmPerPixel,

@@ -1,5 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
+import { corridorAreaHectares, corridorOutline } from '../planner/corridor';
+import { projectToGeo } from '../planner/geometry';
 import {
   areaHectares,
   clipId,
@@ -68,6 +70,46 @@ describe('areaHectares', () => {
     ['no area at all', {}, '0.00'],
   ])('of %s', (_name, mission, hectares) => {
     expect(areaHectares(mission).toFixed(2)).toBe(hectares);
+  });
+});
+
+describe('areaHectares of a corridor', () => {
+  const origin = { lat: -6.9, lng: 107.6 };
+  const straight = [projectToGeo({ x: 0, y: 0 }, origin), projectToGeo({ x: 1000, y: 0 }, origin)];
+  const turn = (175 * Math.PI) / 180;
+  const hairpin = [
+    projectToGeo({ x: 0, y: 0 }, origin),
+    projectToGeo({ x: 1000, y: 0 }, origin),
+    projectToGeo({ x: 1000 + 1000 * Math.cos(turn), y: 1000 * Math.sin(turn) }, origin),
+  ];
+
+  it('counts a straight corridor as its length times its width', () => {
+    const mission = {
+      surveyPolygon: corridorOutline(straight, 60),
+      corridorLine: straight,
+      corridorWidthMeters: 60,
+    };
+    expect(areaHectares(mission).toFixed(2)).toBe('6.00');
+  });
+
+  it('counts the ground of a hairpin once, however its stored outline runs', () => {
+    const mission = {
+      surveyPolygon: corridorOutline(hairpin, 200),
+      corridorLine: hairpin,
+      corridorWidthMeters: 200,
+    };
+    expect(areaHectares(mission)).toBe(corridorAreaHectares(hairpin, 200));
+    expect(areaHectares(mission)).toBeLessThan(40);
+  });
+
+  it.each([
+    ['a line of one point', { corridorLine: straight.slice(0, 1), corridorWidthMeters: 60 }],
+    ['no width', { corridorLine: straight }],
+    ['a width out of range', { corridorLine: straight, corridorWidthMeters: 5 }],
+    ['a point that is no position', { corridorLine: [...straight, { lat: 'x' }], corridorWidthMeters: 60 }],
+  ])('reads the stored outline as an area for %s', (_name, corridor) => {
+    const surveyPolygon = corridorOutline(straight, 100);
+    expect(areaHectares({ surveyPolygon, ...corridor }).toFixed(2)).toBe('10.00');
   });
 });
 
@@ -336,6 +378,30 @@ describe('buildThumb', () => {
     const line = drawing.querySelector('polyline')!;
     expect([line.getAttribute('fill'), line.getAttribute('stroke')]).toEqual(['none', '#E76F51']);
     expect(drawing.querySelector('circle')!.getAttribute('fill')).toBe('#264653');
+  });
+
+  it('draws a corridor as its outline with lines along it, clipped to it', () => {
+    const { buildThumb } = maker();
+    const line = [
+      { lat: -6.9, lng: 107.6 },
+      { lat: -6.9, lng: 107.61 },
+      { lat: -6.905, lng: 107.615 },
+    ];
+    const drawing = buildThumb({
+      id: 'c1',
+      missionType: 'Grid',
+      surveyPolygon: line,
+      corridorLine: line,
+      corridorWidthMeters: 80,
+    });
+    const outline = [...drawing.querySelectorAll('polygon')].at(-1)!;
+    expect(outline.getAttribute('stroke')).toBe('#2A9D8F');
+    expect(outline.getAttribute('points')!.split(' ').length).toBe(corridorOutline(line, 80).length);
+    const stripes = drawing.querySelector('path')!;
+    expect(stripes.getAttribute('clip-path')).toBe('url(#clip-c1)');
+    // The centre and one line either side, each bending with the corridor.
+    expect(stripes.getAttribute('d')!.match(/M/g)!.length).toBe(3);
+    expect(stripes.getAttribute('d')!.match(/L/g)!.length).toBeGreaterThanOrEqual(6);
   });
 
   it.each([

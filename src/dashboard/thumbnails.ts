@@ -5,6 +5,13 @@ import { extremes, fixedText, roundToDecimals, numberText } from '../platform/nu
 import { mercatorX, mercatorY } from '../platform/webMercator';
 import { toPlanar } from '../planner/geometry';
 import { flightLineAngle } from '../planner/grid';
+import {
+  corridorHectares,
+  corridorOf,
+  corridorRing,
+  corridorStripes,
+  type CorridorRecord,
+} from './corridorRecord';
 
 export const THUMB_W = 480;
 export const THUMB_H = 200;
@@ -33,6 +40,8 @@ export interface ThumbMission {
   exclusionZones?: unknown;
   waypoints?: unknown;
   flightAngleDegrees?: unknown;
+  corridorLine?: unknown;
+  corridorWidthMeters?: unknown;
 }
 
 const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
@@ -58,10 +67,16 @@ function routePoints(mission: ThumbMission): LatLng[] {
     .map((p: { latitude: number; longitude: number }) => ({ lat: p.latitude, lng: p.longitude }));
 }
 
-/** Hectares of a record's area; 0 for a raw waypoint route or fewer than three corners. */
+/**
+ * Hectares of a record's area; 0 for a raw waypoint route or fewer than three corners. A
+ * corridor counts its own ground, which its stored outline only traces where it overlaps itself.
+ */
 export function areaHectares(mission: ThumbMission): number {
+  if (mission.missionType === 'Wpml') return 0;
+  const corridor = corridorOf(mission);
+  if (corridor) return corridorHectares(corridor);
   const points = areaPoints(mission);
-  if (mission.missionType === 'Wpml' || points.length < 3) return 0;
+  if (points.length < 3) return 0;
   const rad = Math.PI / 180;
   const phi0 = (points.reduce((sum, p) => sum + p.lat, 0) / points.length) * rad;
   const xy = points.map((p) => [p.lng * rad * EARTH_RADIUS_M * Math.cos(phi0), p.lat * rad * EARTH_RADIUS_M]);
@@ -113,6 +128,18 @@ export function thumbPosition(view: ThumbView, point: LatLng): [number, number] 
 
 const pointsText = (positions: ReadonlyArray<readonly [number, number]>): string =>
   positions.map(([x, y]) => `${fixedText(x, 1)},${fixedText(y, 1)}`).join(' ');
+
+/** One path of three lines along a corridor, in the drawing of `view`. */
+function stripesPath(view: ThumbView, corridor: CorridorRecord): string {
+  let path = '';
+  for (const stripe of corridorStripes(corridor)) {
+    stripe.forEach((p, i) => {
+      const [x, y] = thumbPosition(view, p);
+      path += `${i === 0 ? 'M' : 'L'}${fixedText(x, 1)} ${fixedText(y, 1)}`;
+    });
+  }
+  return path;
+}
 
 export interface ImageryService {
   /** The static image service's origin, without a trailing slash. */
@@ -254,7 +281,10 @@ export function createThumbnails(deps: ThumbnailDeps) {
     drawing.style.background = '#D9D3C3';
     placeholder(drawing);
     const wpml = mission.missionType === 'Wpml';
-    const view = thumbView(wpml ? routePoints(mission) : areaPoints(mission));
+    const corridor = wpml ? null : corridorOf(mission);
+    const view = thumbView(
+      wpml ? routePoints(mission) : corridor ? corridorRing(corridor) : areaPoints(mission),
+    );
     if (!view) return drawing;
     addPicture(drawing, view);
     const points = pointsText(view.positions);
@@ -280,7 +310,10 @@ export function createThumbnails(deps: ThumbnailDeps) {
     const defs = svg('defs', {});
     defs.append(clip);
     const scan = svg('path', {
-      d: scanLines(flightLineAngle(toPlanar(areaPoints(mission)).points, storedFlightAngle(mission))),
+      // A corridor's lines follow it, as its flight lines do.
+      d: corridor
+        ? stripesPath(view, corridor)
+        : scanLines(flightLineAngle(toPlanar(areaPoints(mission)).points, storedFlightAngle(mission))),
       'clip-path': `url(#${id})`,
       fill: 'none',
       stroke: '#E76F51',

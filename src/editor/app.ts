@@ -6,6 +6,7 @@ import { connectStore } from './connectStore';
 import { exportMission } from './export/exportFlow';
 import { wireKmlImport } from './area/importControl';
 import { wireAreaInput } from './area/drawing';
+import { wireCorridorWidth } from './area/corridorWidth';
 import { wireAreaHandles } from './map/areaHandles';
 import { wireCompanionCard } from './sheet/companion';
 import { wireFlightsSection } from './sheet/flightsSection';
@@ -42,6 +43,7 @@ export function startEditor(hooks: EditorHooks): void {
   wireStepNavigation(exportMission);
   wireSheet();
   wireAreaInput();
+  wireCorridorWidth();
   wireKmlImport();
   wireAreaHandles();
   wireUndoControls();

@@ -14,6 +14,7 @@ import { editorStore, type EditorState } from './model/editorModel';
 import { refreshFlightsAfterPaint } from './plan/flights';
 import { regenerateIfPossible } from './plan/planRoute';
 import { showUndoState } from './area/undoControls';
+import { showCorridorWidth } from './area/corridorWidth';
 import { renderChecklist, showChecklistRows } from './sheet/checklist';
 import { renderFlightSection } from './sheet/flightsSection';
 import { resetEstimate, updateEstimate, updateReadouts } from './sheet/readouts';
@@ -59,7 +60,11 @@ function drawFlights(state: Readonly<EditorState>): void {
 }
 
 const listeners: Array<readonly [readonly Member[], Draw]> = [
-  [['corners'], (s) => (s.corners ? showAreaOutline(s.corners) : hideAreaOutline())],
+  [
+    ['corners', 'corridorWidthMeters'],
+    (s) => (s.corners ? showAreaOutline(s.corners, s.corridorWidthMeters) : hideAreaOutline()),
+  ],
+  [['corridorWidthMeters'], (s) => showCorridorWidth(s.corridorWidthMeters)],
   [
     ['zones'],
     (s) => {
@@ -78,7 +83,7 @@ const listeners: Array<readonly [readonly Member[], Draw]> = [
     },
   ],
   [['takeoffPoint'], (s) => showTakeoffMarker(s.takeoffPoint)],
-  [['corners', 'zones'], () => refreshAreaHandles()],
+  [['corners', 'corridorWidthMeters', 'zones'], () => refreshAreaHandles()],
   [['canUndo', 'canRedo'], (s) => showUndoState(s.canUndo, s.canRedo)],
   [
     ['resumePlan'],

@@ -14,6 +14,7 @@ import { generateGridMission } from './grid';
 import { generateGridPass, photoFootprint, pointsAlongLine } from './gridPass';
 import { GridPlanner } from './gridplanner';
 import { obliqueMarginMeters } from './templates';
+import { corridorOutline, generateCorridorMission } from './corridor';
 import type { MissionOptions } from './types';
 import { ORIGIN, planInMeters, pt, rect } from './fixtures/shapes';
 
@@ -283,8 +284,15 @@ describe('batteryCountFor', () => {
 });
 
 describe('GridPlanner', () => {
-  it('offers the catalog, the planner and the two distance helpers, and nothing can replace them', () => {
+  it('offers the catalog, the grid and corridor planners, the corridor outline and the two distance helpers, and nothing can replace them', () => {
     expect(Object.isFrozen(GridPlanner)).toBe(true);
-    expect(GridPlanner).toEqual({ DroneCatalog, generateGridMission, haversineMeters, obliqueMarginMeters });
+    expect(GridPlanner).toEqual({
+      DroneCatalog,
+      generateGridMission,
+      generateCorridorMission,
+      corridorOutline,
+      haversineMeters,
+      obliqueMarginMeters,
+    });
   });
 });

@@ -54,7 +54,7 @@ describe('the history of the area and the takeoff point', () => {
     expect(byId<HTMLButtonElement>('btnUndo').disabled).toBe(true);
     expect(byId<HTMLButtonElement>('btnRedo').disabled).toBe(true);
     press('z');
-    expect(areaSnapshot()).toEqual({ corners: null, zones: [], takeoff: null });
+    expect(areaSnapshot()).toEqual({ corners: null, corridorWidthMeters: null, zones: [], takeoff: null });
 
     setAreaFromCorners(OTHER);
     resetAreaHistory();

@@ -9,15 +9,18 @@ import { generateMission } from '../plan/planRoute';
 
 type Zones = readonly (readonly GeoPoint[])[];
 
-/** What the undo history keeps: the outline, its zones and the takeoff point. */
+/** What the undo history keeps: the outline (or a corridor and its width), its zones and the takeoff point. */
 export interface AreaSnapshot {
   corners: readonly GeoPoint[] | null;
+  corridorWidthMeters: number | null;
   zones: Zones;
   takeoff: GeoPoint | null;
 }
 
 export interface AreaChange {
   corners?: readonly GeoPoint[] | null;
+  /** Null makes the corners an area; a width makes them a corridor's centre line. */
+  corridorWidthMeters?: number | null;
   /** The whole list of zones; a new or cleared area drops the old ones unless it brings its own. */
   zones?: Zones;
   takeoff?: GeoPoint | null;
@@ -50,7 +53,12 @@ function sameZones(a: Zones, b: Zones): boolean {
 }
 
 function sameSnapshot(a: AreaSnapshot, b: AreaSnapshot): boolean {
-  return sameCorners(a.corners, b.corners) && sameZones(a.zones, b.zones) && samePoint(a.takeoff, b.takeoff);
+  return (
+    sameCorners(a.corners, b.corners) &&
+    a.corridorWidthMeters === b.corridorWidthMeters &&
+    sameZones(a.zones, b.zones) &&
+    samePoint(a.takeoff, b.takeoff)
+  );
 }
 
 const copyRing = (ring: readonly GeoPoint[]): GeoPoint[] => ring.map((p) => ({ lat: p.lat, lng: p.lng }));
@@ -59,12 +67,16 @@ const copyRing = (ring: readonly GeoPoint[]): GeoPoint[] => ring.map((p) => ({ l
 export function areaSnapshot(): AreaSnapshot {
   return {
     corners: editor.corners ? copyRing(editor.corners) : null,
+    corridorWidthMeters: editor.corridorWidthMeters,
     zones: editor.zones.map(copyRing),
     takeoff: editor.takeoffPoint ? { ...editor.takeoffPoint } : null,
   };
 }
 
-const history = new EditHistory<AreaSnapshot>({ corners: null, zones: [], takeoff: null }, sameSnapshot);
+const history = new EditHistory<AreaSnapshot>(
+  { corners: null, corridorWidthMeters: null, zones: [], takeoff: null },
+  sameSnapshot,
+);
 
 let lastLivePlanAt = -Infinity;
 let livePlanTimer: ReturnType<typeof setTimeout> | null = null;
@@ -122,6 +134,11 @@ export function changeArea(change: AreaChange, options: ChangeOptions = {}): voi
       if (editor.zones.length > 0) patch.zones = [];
     }
     patch.corners = corners ? copyRing(corners) : null;
+    // Without corners there is no corridor either; an area given alone stays what it was.
+    if (corners === null) patch.corridorWidthMeters = null;
+  }
+  if (change.corridorWidthMeters !== undefined && (change.corners === undefined || change.corners !== null)) {
+    patch.corridorWidthMeters = change.corridorWidthMeters;
   }
   if (change.zones !== undefined) patch.zones = change.zones.map(copyRing);
   if (change.takeoff !== undefined && !samePoint(change.takeoff, editor.takeoffPoint)) {
@@ -134,7 +151,15 @@ export function changeArea(change: AreaChange, options: ChangeOptions = {}): voi
 }
 
 function restore(state: AreaSnapshot): void {
-  changeArea({ corners: state.corners, zones: state.zones, takeoff: state.takeoff }, { record: false });
+  changeArea(
+    {
+      corners: state.corners,
+      corridorWidthMeters: state.corridorWidthMeters,
+      zones: state.zones,
+      takeoff: state.takeoff,
+    },
+    { record: false },
+  );
 }
 
 /** Takes back the last change; false when there is none. */

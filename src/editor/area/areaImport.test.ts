@@ -8,10 +8,13 @@ import {
   MAX_KML_ENTRY_BYTES,
   MAX_KMZ_ENTRIES,
   MAX_AREA_HOLES,
+  parseFirstKmlLine,
   parseFirstKmlPolygon,
   parseFirstKmlPolygonWithHoles,
   readAreaFile,
   readAreaFileWithZones,
+  readSurveyFile,
+  type ImportedShape,
   type AreaCorner,
 } from './areaImport';
 import {
@@ -21,7 +24,9 @@ import {
   deflatedEntry,
   handMadeZip,
   kmlBadCoordinates,
+  kmlLineAndPolygon,
   kmlLineOnly,
+  kmlLineWith,
   kmlPointThenPolygon,
   kmlPolygonDocument,
   kmzInflateBomb,
@@ -242,6 +247,44 @@ const withLatin1Name = (): Uint8Array => {
   text[text.indexOf(0x7e)] = 0xe9; // é in Latin-1, not valid UTF-8
   return text;
 };
+
+describe('readSurveyFile: an area or a corridor, whichever shape comes first', () => {
+  const LINE: AreaCorner[] = [
+    [-6.9175, 107.6191],
+    [-6.9175, 107.6221],
+    [-6.9145, 107.6221],
+  ];
+  it.each<[string, string, ImportedShape]>([
+    ['a line alone is a corridor', kmlLineOnly(), { kind: 'corridor', corners: LINE }],
+    ['a line before a polygon is a corridor', kmlLineAndPolygon(true), { kind: 'corridor', corners: LINE }],
+    [
+      'a polygon before a line is an area',
+      kmlLineAndPolygon(false),
+      { kind: 'area', corners: SAMPLE_AREA, holes: [] },
+    ],
+    [
+      'a line that ends where it began keeps both ends',
+      kmlLineWith('107.1,-6.1 107.2,-6.1 107.1,-6.1'),
+      {
+        kind: 'corridor',
+        corners: [
+          [-6.1, 107.1],
+          [-6.1, 107.2],
+          [-6.1, 107.1],
+        ],
+      },
+    ],
+  ])('%s', (_name, kml, shape) => {
+    expect(readSurveyFile(bytesOf(kml), 'jalan.kml')).toEqual(shape);
+    expect(parseFirstKmlLine(kml)).toEqual(shape.kind === 'corridor' ? shape.corners : null);
+  });
+
+  it('refuses a line of one point, in the same words as the other import failures', () => {
+    expect(() => readSurveyFile(bytesOf(kmlLineWith('107.1,-6.1')), 'a.kml')).toThrow(
+      new Error('Garis koridor di file ini kurang dari 2 titik.'),
+    );
+  });
+});
 
 describe('readAreaFile', () => {
   afterEach(() => vi.restoreAllMocks());

@@ -8,6 +8,11 @@ import { numberText } from '../../platform/numbers';
 /** (latitude, longitude) in decimal degrees. */
 export type AreaCorner = [number, number];
 
+/** What a file holds: an area with its holes, or a corridor's centre line from a `LineString`. */
+export type ImportedShape =
+  | { kind: 'area'; corners: AreaCorner[]; holes: AreaCorner[][] }
+  | { kind: 'corridor'; corners: AreaCorner[] };
+
 const MIB = 1024 * 1024;
 
 /** Largest file accepted, checked before anything is read from it. */
@@ -29,6 +34,7 @@ const mb = (bytes: number): string => numberText(bytes / MIB);
 const MSG_FILE_TOO_LARGE = `File terlalu besar (maks ${mb(MAX_AREA_FILE_BYTES)} MB).`;
 const MSG_NO_KML = 'Tidak ada file .kml di dalam .kmz ini.';
 const MSG_NO_POLYGON = 'Tidak ditemukan polygon area di file ini.';
+const MSG_SHORT_LINE = 'Garis koridor di file ini kurang dari 2 titik.';
 const MSG_KMZ_DAMAGED = 'File .kmz rusak atau bukan arsip ZIP.';
 const MSG_KMZ_TOO_MANY = `Arsip .kmz berisi terlalu banyak file (maks ${numberText(MAX_KMZ_ENTRIES)}).`;
 const MSG_KML_TOO_LARGE = `File .kml di dalam .kmz terlalu besar (maks ${mb(MAX_KML_ENTRY_BYTES)} MB).`;
@@ -63,6 +69,29 @@ export function readAreaFileWithZones(bytes: Uint8Array, fileName: string): KmlA
   const area = parseFirstKmlPolygonWithHoles(areaFileText(bytes, fileName));
   if (area === null || area.corners.length < 3) fail(MSG_NO_POLYGON);
   return area;
+}
+
+/**
+ * The survey shape of a chosen file: its first `Polygon` (an area with its holes) or `LineString`
+ * (a corridor's centre line), whichever comes first in the document.
+ */
+export function readSurveyFile(bytes: Uint8Array, fileName: string): ImportedShape {
+  const text = areaFileText(bytes, fileName);
+  const line = firstShapeIsLine(text);
+  if (line !== null) {
+    const corners = parseTuples(line, false);
+    if (corners.length < 2) fail(MSG_SHORT_LINE);
+    return { kind: 'corridor', corners };
+  }
+  const area = parseFirstKmlPolygonWithHoles(text);
+  if (area === null || area.corners.length < 3) fail(MSG_NO_POLYGON);
+  return { kind: 'area', ...area };
+}
+
+/** A corridor's centre line as a file gives it, every point kept; null when a polygon comes first. */
+export function parseFirstKmlLine(kmlText: string): AreaCorner[] | null {
+  const line = firstShapeIsLine(kmlText);
+  return line === null ? null : parseTuples(line, false);
 }
 
 function areaFileText(bytes: Uint8Array, fileName: string): string {
@@ -310,7 +339,7 @@ export function parseFirstKmlPolygonWithHoles(kmlText: string): KmlArea | null {
   const rings = firstPolygonRingTexts(kmlText, true);
   if (rings === null) return null;
   if (rings.inners.length > MAX_AREA_HOLES) fail(MSG_TOO_MANY_HOLES);
-  const holes = rings.inners.map(parseTuples).filter((hole) => hole.length >= 3);
+  const holes = rings.inners.map((inner) => parseTuples(inner)).filter((hole) => hole.length >= 3);
   return { corners: parseTuples(rings.outer), holes };
 }
 
@@ -383,6 +412,47 @@ function firstPolygonRingTexts(text: string, withInner: boolean): PolygonRingTex
     } else if (polygonDepth > 0 && markup.kind === 'open' && markup.localName === 'coordinates') {
       if (!markup.selfClosing) pieces = [];
       else if (take('')) return found();
+    }
+  }
+}
+
+/**
+ * The text of the first `LineString`'s first coordinates element when the document's first shape
+ * is a `LineString`; null when a `Polygon` comes first or neither is there. The same bounded scan
+ * as for polygons: no recursion, every character looked at a bounded number of times.
+ */
+function firstShapeIsLine(text: string): string | null {
+  let inLine = false;
+  let pieces: string[] | null = null;
+  let at = 0;
+  for (;;) {
+    const lt = text.indexOf('<', at);
+    if (lt < 0) return null;
+    if (pieces) pieces.push(text.slice(at, lt));
+    const markup = readMarkup(text, lt);
+    if (markup === null) return null;
+    at = markup.end;
+    if (markup.kind === 'skip') continue;
+    if (markup.kind === 'cdata') {
+      if (pieces) pieces.push(text.slice(markup.textStart, markup.textEnd));
+      continue;
+    }
+    if (pieces) {
+      if (markup.kind === 'close' && markup.localName === 'coordinates') return pieces.join('');
+      continue;
+    }
+    if (!inLine) {
+      if (markup.kind !== 'open') continue;
+      if (markup.localName === 'Polygon') return null;
+      if (markup.localName === 'LineString') {
+        if (markup.selfClosing) return '';
+        inLine = true;
+      }
+    } else if (markup.kind === 'close' && markup.localName === 'LineString') {
+      return '';
+    } else if (markup.kind === 'open' && markup.localName === 'coordinates') {
+      if (markup.selfClosing) return '';
+      pieces = [];
     }
   }
 }
@@ -464,7 +534,7 @@ const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 const SHOWN_TUPLE_CHARS = 40;
 
 /** `lon,lat` or `lon,lat,alt` tuples separated by XML white space; the altitude must be a number but is not used. */
-function parseTuples(text: string): AreaCorner[] {
+function parseTuples(text: string, ring = true): AreaCorner[] {
   const corners: AreaCorner[] = [];
   XML_SPACE.lastIndex = 0;
   for (let match = XML_SPACE.exec(text); match; match = XML_SPACE.exec(text)) {
@@ -474,7 +544,9 @@ function parseTuples(text: string): AreaCorner[] {
   }
   const first = corners[0];
   const last = corners[corners.length - 1];
-  if (corners.length > 1 && first && last && first[0] === last[0] && first[1] === last[1]) corners.pop();
+  if (ring && corners.length > 1 && first && last && first[0] === last[0] && first[1] === last[1]) {
+    corners.pop();
+  }
   if (corners.length > MAX_AREA_CORNERS) fail(MSG_TOO_MANY_CORNERS);
   return corners;
 }

@@ -2,7 +2,7 @@
 import type L from 'leaflet';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startEditor } from '../app';
-import { clearArea, closesRing, setAreaFromCorners } from './drawing';
+import { clearArea, closesRing, endsLine, setAreaFromCorners } from './drawing';
 import { editor } from '../model/editorModel';
 import { loadEditorPage } from '../fixtures/editorPage';
 import { mapLayers } from '../map/layers';
@@ -50,6 +50,49 @@ describe('closesRing', () => {
     // The distance along a diagonal, so both axes count.
     const tap = { x: 100 + distance * 0.6, y: 200 + distance * 0.8 };
     expect(closesRing(corners, first, tap)).toBe(closes);
+  });
+});
+
+describe('endsLine', () => {
+  it.each([
+    ['one point, tap on it', 1, 0, false],
+    ['two points, tap on the last', 2, 0, true],
+    ['two points, 15.9 px away', 2, 15.9, true],
+    ['two points, 16 px away', 2, 16, false],
+  ])('%s', (_name, points, distance, ends) => {
+    const last = { x: 100, y: 200 };
+    const tap = { x: 100 + distance * 0.6, y: 200 + distance * 0.8 };
+    expect(endsLine(points, last, tap)).toBe(ends);
+  });
+});
+
+describe('drawing a corridor', () => {
+  it('asks for the centre line, offers "Selesai", and adds a point per tap until it is ended', () => {
+    click('btnDrawCorridor');
+    expect(editor.drawing).toBe(true);
+    expect(editor.drawingCorridor).toBe(true);
+    expect(byId('drawHint').textContent).toBe(
+      'Ketuk peta untuk menambah titik garis tengah. Ketuk titik terakhir atau "Selesai".',
+    );
+    expect(byId('btnFinishCorridor').hidden).toBe(false);
+    // A single point is no line yet: a tap on it adds a second one.
+    const taps = [tapAt(100, 200), tapAt(100, 200), tapAt(300, 260)];
+    expect(mapLayers.drawPoints).toEqual(taps);
+    // Drawing an area instead hides "Selesai" again.
+    click('btnDrawArea');
+    expect(editor.drawingCorridor).toBe(false);
+    expect(byId('btnFinishCorridor').hidden).toBe(true);
+    expect(mapLayers.drawPoints).toHaveLength(0);
+  });
+
+  it('ends with "Selesai" without an area when fewer than two points were placed', () => {
+    click('btnDrawCorridor');
+    tapAt(100, 200);
+    click('btnFinishCorridor');
+    expect(editor.drawing).toBe(false);
+    expect(byId('drawHint').hidden).toBe(true);
+    expect(byId('btnFinishCorridor').hidden).toBe(true);
+    expect(editor.corners).toBeNull();
   });
 });
 

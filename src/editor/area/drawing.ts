@@ -1,12 +1,13 @@
-// The survey area of step 1 and its zones without photos: drawn corner by corner on the map, or
-// imported; and the one map-tap handler of the editor, which also serves the takeoff pick.
+// The survey area of step 1 and its zones without photos, or a corridor's centre line: drawn point
+// by point on the map, or imported; and the one map-tap handler of the editor, which also serves the
+// takeoff pick.
 import L from 'leaflet';
 import type { GeoPoint } from '../../planner/gridplanner';
 import { byId } from '../../platform/dom';
 import { changeArea } from './areaChange';
 import { AREA_COLOUR } from '../map/areaOutline';
 import { requireMap } from '../map/map';
-import { MIN_AREA_CORNERS } from '../model/polygonEdit';
+import { MIN_AREA_CORNERS, MIN_CORRIDOR_POINTS } from '../model/polygonEdit';
 import { hideHint, NO_AREA_MESSAGE, showHint, toast } from '../sheet/notices';
 import { downloadOfflineTiles } from '../map/offlineTiles';
 import { completeResumePick } from '../sheet/resumeSection';
@@ -18,12 +19,16 @@ import { completeTakeoffPick, startTakeoffPick } from './takeoff';
 import { mapLayers } from '../map/layers';
 import { ZONE_COLOUR } from '../map/zoneOutlines';
 import { openZoneMenuAt } from '../map/zoneMenu';
+import { corridorWidthSetting } from './corridorWidth';
 
 /** Screen distance within which a tap on the first corner closes the ring. */
 export const CLOSE_TOLERANCE_PX = 16;
 
 const DRAW_HINT = 'Ketuk peta untuk menambah titik sudut. Ketuk titik pertama untuk menutup area.';
 const ZONE_DRAW_HINT = 'Ketuk peta untuk menambah titik sudut zona. Ketuk titik pertama untuk menutup zona.';
+const CORRIDOR_HINT = 'Ketuk peta untuk menambah titik garis tengah. Ketuk titik terakhir atau "Selesai".';
+/** A corridor's lines follow its centre line; zones without photos cut an area's lines only. */
+export const CORRIDOR_ZONE_MESSAGE = 'Zona tanpa foto hanya untuk area, bukan koridor.';
 
 const PREVIEW_STYLE: L.PolylineOptions = {
   color: AREA_COLOUR,
@@ -44,8 +49,20 @@ export function closesRing(cornerCount: number, firstCorner: ScreenPoint, tap: S
   return Math.hypot(tap.x - firstCorner.x, tap.y - firstCorner.y) < CLOSE_TOLERANCE_PX;
 }
 
-/** Draw mode for a new area (which replaces the old one) or for a zone of the area there is. */
-function beginDrawing(zone: boolean): void {
+/** With enough points, a tap less than 16 px from the last one ends a corridor's centre line. */
+export function endsLine(pointCount: number, lastPoint: ScreenPoint, tap: ScreenPoint): boolean {
+  if (pointCount < MIN_CORRIDOR_POINTS) return false;
+  return Math.hypot(tap.x - lastPoint.x, tap.y - lastPoint.y) < CLOSE_TOLERANCE_PX;
+}
+
+type DrawKind = 'area' | 'zone' | 'corridor';
+
+/**
+ * Draw mode for a new area or corridor (which replaces the old one) or for a zone of the area
+ * there is.
+ */
+function beginDrawing(kind: DrawKind): void {
+  const zone = kind === 'zone';
   editor.pickingTakeoff = false;
   editor.pickingResume = false;
   if (zone) clearDrawing();
@@ -53,12 +70,15 @@ function beginDrawing(zone: boolean): void {
   if (editor.currentStep !== 1) goToStep(1);
   editor.drawing = true;
   editor.drawingZone = zone;
-  showHint(zone ? ZONE_DRAW_HINT : DRAW_HINT);
+  editor.drawingCorridor = kind === 'corridor';
+  showHint(kind === 'corridor' ? CORRIDOR_HINT : zone ? ZONE_DRAW_HINT : DRAW_HINT);
+  byId('btnFinishCorridor').hidden = kind !== 'corridor';
   setSheetCollapsed(true);
 }
 
-export function startDrawing(): void {
-  beginDrawing(false);
+/** Draw mode: map taps add an area's corners, or with `corridor` a corridor's centre line. */
+export function startDrawing(corridor = false): void {
+  beginDrawing(corridor ? 'corridor' : 'area');
 }
 
 /** "Tambah zona tanpa foto": the next outline drawn is a zone of the area, which stays as it is. */
@@ -67,16 +87,34 @@ export function startZoneDrawing(): void {
     toast(NO_AREA_MESSAGE);
     return;
   }
-  beginDrawing(true);
+  if (editor.corridorWidthMeters !== null) {
+    toast(CORRIDOR_ZONE_MESSAGE);
+    return;
+  }
+  beginDrawing('zone');
+}
+
+function endDrawMode(): void {
+  editor.drawing = false;
+  editor.drawingZone = false;
+  editor.drawingCorridor = false;
+  hideHint();
+  byId('btnFinishCorridor').hidden = true;
 }
 
 export function finishDrawing(): void {
   const zone = editor.drawingZone;
-  editor.drawing = false;
-  editor.drawingZone = false;
-  hideHint();
+  const corridor = editor.drawingCorridor;
+  endDrawMode();
   const corners = mapLayers.drawPoints.map((p): GeoPoint => ({ lat: p.lat, lng: p.lng }));
   clearDrawing();
+  if (corridor) {
+    if (corners.length < MIN_CORRIDOR_POINTS) return;
+    toast(`Koridor selesai (${corners.length} titik)`);
+    setSheetCollapsed(false);
+    changeArea({ corners, corridorWidthMeters: corridorWidthSetting() }, { newArea: true });
+    return;
+  }
   if (corners.length < MIN_AREA_CORNERS) return;
   toast(`${zone ? 'Zona' : 'Area'} selesai (${corners.length} titik sudut)`);
   setSheetCollapsed(false);
@@ -88,9 +126,7 @@ export function finishDrawing(): void {
 /** Ends draw mode without an area; false when no outline was being drawn. */
 export function cancelDrawing(): boolean {
   if (!editor.drawing) return false;
-  editor.drawing = false;
-  editor.drawingZone = false;
-  hideHint();
+  endDrawMode();
   clearDrawing();
   return true;
 }
@@ -121,16 +157,38 @@ export function clearArea(record = false): void {
   changeArea({ corners: null }, { newArea: true, record });
 }
 
-/** Makes the corners the survey area (a new one), as an undo step, without planning. */
-export function setAreaFromCorners(corners: ReadonlyArray<readonly [number, number]>): L.Polygon {
-  changeArea({ corners: corners.map(([lat, lng]) => ({ lat, lng })) }, { newArea: true, replan: 'none' });
+/**
+ * Makes the corners the survey area (a new one), or with a width a corridor's centre line, as an
+ * undo step, without planning.
+ */
+export function setAreaFromCorners(
+  corners: ReadonlyArray<readonly [number, number]>,
+  corridorWidthMeters: number | null = null,
+): L.Polygon {
+  changeArea(
+    { corners: corners.map(([lat, lng]) => ({ lat, lng })), corridorWidthMeters },
+    { newArea: true, replan: 'none' },
+  );
   return mapLayers.areaPolygon!;
 }
 
 function addDrawCorner(latlng: L.LatLng): void {
   const map = requireMap();
   const first = mapLayers.drawPoints[0];
-  if (
+  const last = mapLayers.drawPoints[mapLayers.drawPoints.length - 1];
+  if (editor.drawingCorridor) {
+    if (
+      last &&
+      endsLine(
+        mapLayers.drawPoints.length,
+        map.latLngToContainerPoint(last),
+        map.latLngToContainerPoint(latlng),
+      )
+    ) {
+      finishDrawing();
+      return;
+    }
+  } else if (
     first &&
     closesRing(
       mapLayers.drawPoints.length,
@@ -166,6 +224,8 @@ export function handleMapTap(event: L.LeafletMouseEvent): void {
 /** Step 1's controls, the map buttons and the map's taps. */
 export function wireAreaInput(): void {
   byId('btnDrawArea').addEventListener('click', () => startDrawing());
+  byId('btnDrawCorridor').addEventListener('click', () => startDrawing(true));
+  byId('btnFinishCorridor').addEventListener('click', () => finishDrawing());
   byId('fabDrawBtn').addEventListener('click', () => startDrawing());
   byId('btnImportKml').addEventListener('click', () => byId<HTMLInputElement>('kmlFileInput').click());
   byId('btnAddZone').addEventListener('click', () => startZoneDrawing());

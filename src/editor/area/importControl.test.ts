@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { startEditor } from '../app';
 import { setAreaFromCorners } from './drawing';
 import { MAX_AREA_FILE_BYTES } from './areaImport';
-import { kmlLineOnly, kmzWithoutKml } from '../fixtures/kmlFiles';
+import { kmlLineWith, kmzWithoutKml } from '../fixtures/kmlFiles';
 import { importAreaFile } from './importControl';
 import { loadEditorPage } from '../fixtures/editorPage';
 import { mapLayers } from '../map/layers';
@@ -20,9 +20,9 @@ beforeAll(() => {
 describe('importAreaFile failures', () => {
   it.each([
     [
-      'a KML with only a line',
-      () => new File([kmlLineOnly()], 'jalur.kml'),
-      'Tidak ditemukan polygon area di file ini.',
+      'a KML whose line has one point',
+      () => new File([kmlLineWith('107.6191,-6.9175')], 'jalur.kml'),
+      'Garis koridor di file ini kurang dari 2 titik.',
     ],
     [
       'a KMZ without a KML entry',

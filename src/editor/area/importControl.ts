@@ -1,13 +1,15 @@
-// "Import KML / KMZ": a chosen file becomes the survey area, its holes zones without photos. The
-// file is parsed in full before the current area is touched, so a bad file leaves the previous area
-// in place.
+// "Import KML / KMZ": a chosen file becomes the survey area, its holes zones without photos, or a
+// corridor when its first shape is a line. The file is parsed in full before the current area is
+// touched, so a bad file leaves the previous area in place.
 import { byId } from '../../platform/dom';
-import { assertAreaFileSize, readAreaFileWithZones, type AreaCorner } from './areaImport';
+import { assertAreaFileSize, readSurveyFile, type AreaCorner } from './areaImport';
 import L from 'leaflet';
 import { clearDrawing } from './drawing';
 import { changeArea } from './areaChange';
 import { errorText, LONG_TOAST_MS, toast } from '../sheet/notices';
 import { fitToVisibleMap } from '../sheet/sheet';
+import { corridorWidthSetting } from './corridorWidth';
+import { surveyOutline } from '../model/plan';
 
 export function wireKmlImport(): void {
   const chooser = byId<HTMLInputElement>('kmlFileInput');
@@ -24,16 +26,25 @@ export async function importAreaFile(file: File): Promise<void> {
     // Before reading: a huge file is refused without being loaded into memory.
     assertAreaFileSize(file.size);
     const bytes = new Uint8Array(await file.arrayBuffer());
-    // The polygon's holes (a hamlet, a neighbour's plot) come in as zones without photos.
-    const { corners, holes } = readAreaFileWithZones(bytes, file.name);
+    const shape = readSurveyFile(bytes, file.name);
+    const points = (ring: AreaCorner[]) => ring.map(([lat, lng]) => ({ lat, lng }));
+    const corners = points(shape.corners);
+    const corridorWidthMeters = shape.kind === 'corridor' ? corridorWidthSetting() : null;
+    // Before anything changes: a line the planner refuses (over 100 km) leaves the area as it was.
+    const outline = surveyOutline(corners, corridorWidthMeters);
     // An outline being drawn goes, as with any new area; draw mode itself stays on.
     clearDrawing();
-    const zonesNote = holes.length > 0 ? `, ${holes.length} zona tanpa foto` : '';
-    toast(`Area diimpor (${corners.length} titik sudut${zonesNote})`);
-    fitToVisibleMap(L.latLngBounds(corners.map(([lat, lng]) => L.latLng(lat, lng))));
-    const points = (ring: AreaCorner[]) => ring.map(([lat, lng]) => ({ lat, lng }));
+    if (shape.kind === 'corridor') {
+      toast(`Koridor diimpor (${corners.length} titik)`);
+    } else {
+      // The polygon's holes (a hamlet, a neighbour's plot) come in as zones without photos.
+      const zonesNote = shape.holes.length > 0 ? `, ${shape.holes.length} zona tanpa foto` : '';
+      toast(`Area diimpor (${corners.length} titik sudut${zonesNote})`);
+    }
+    fitToVisibleMap(L.latLngBounds(outline.map((p) => L.latLng(p.lat, p.lng))));
     // Planned at once; a planner failure's toast follows the one above.
-    changeArea({ corners: points(corners), zones: holes.map(points) }, { newArea: true });
+    const zones = shape.kind === 'area' ? shape.holes.map(points) : [];
+    changeArea({ corners, corridorWidthMeters, zones }, { newArea: true });
   } catch (error) {
     toast(`Gagal import: ${errorText(error)}`, LONG_TOAST_MS);
   }

@@ -12,6 +12,7 @@ import {
   edgeMidpoint,
   editAllowed,
   MIN_AREA_CORNERS,
+  MIN_CORRIDOR_POINTS,
   withCornerInserted,
   withCornerMoved,
   withoutCorner,
@@ -109,7 +110,7 @@ function endDrag(): void {
   if (!drag) return;
   const { ring, start, corners } = drag;
   drag = null;
-  if (!editAllowed(start, corners)) {
+  if (!isCorridorLine(ring) && !editAllowed(start, corners)) {
     changeRing(ring, start, { record: false });
     toast(crossingToast(ring), LONG_TOAST_MS);
     return;
@@ -128,6 +129,15 @@ function moveNeighbourMidpoints({ ring, base, index, corners }: CornerDrag): voi
   }
 }
 
+/** The ring is a corridor's centre line: an open line, which may cross itself. */
+function isCorridorLine(ring: Ring): boolean {
+  return ring.zone === null && editor.corridorWidthMeters !== null;
+}
+
+function fewestPoints(ring: Ring): number {
+  return isCorridorLine(ring) ? MIN_CORRIDOR_POINTS : MIN_AREA_CORNERS;
+}
+
 /** The area's handles come first, then each zone's in list order. */
 function ringSlot(ring: Ring): number {
   return ring.zone === null ? 0 : ring.zone + 1;
@@ -135,10 +145,10 @@ function ringSlot(ring: Ring): number {
 
 function removeCorner(ring: Ring, index: number): void {
   const corners = currentCorners(ring);
-  const next = withoutCorner(corners, index);
+  const next = withoutCorner(corners, index, fewestPoints(ring));
   if (!next) return;
   requireMap().closePopup();
-  if (!editAllowed(corners, next)) {
+  if (!isCorridorLine(ring) && !editAllowed(corners, next)) {
     toast(crossingToast(ring), LONG_TOAST_MS);
     return;
   }
@@ -176,9 +186,11 @@ function openCornerMenu(ring: Ring, index: number): void {
   const menu = menuParts();
   menu.ring = ring;
   menu.index = index;
-  const tooFew = corners.length <= MIN_AREA_CORNERS;
+  const tooFew = corners.length <= fewestPoints(ring);
   menu.button.disabled = tooFew;
-  menu.note.textContent = `${ring.zone === null ? 'Area' : 'Zona'} minimal ${MIN_AREA_CORNERS} titik sudut`;
+  menu.note.textContent = isCorridorLine(ring)
+    ? `Koridor minimal ${MIN_CORRIDOR_POINTS} titik`
+    : `${ring.zone === null ? 'Area' : 'Zona'} minimal ${MIN_AREA_CORNERS} titik sudut`;
   menu.note.hidden = !tooFew;
   const { popup } = menu;
   popup.options.offset = L.point(0, -HANDLE_TARGET_PX / 2 + 6);
@@ -213,6 +225,7 @@ function forwardTap(event: L.LeafletMouseEvent): boolean {
 }
 
 function cornerLabel(ring: Ring, index: number): string {
+  if (isCorridorLine(ring)) return `Titik ${index + 1}`;
   const corner = `Titik sudut ${index + 1}`;
   return ring.zone === null ? corner : `Zona ${ring.zone + 1}: ${corner.toLowerCase()}`;
 }
@@ -265,7 +278,9 @@ function ringHandles(map: L.Map, ring: Ring): RingHandles {
   const n = corners.length;
   if (n === 0) return own;
   const screen = corners.map((p) => map.latLngToLayerPoint(p));
-  for (let edge = 0; edge < n; edge++) {
+  // A corridor's line has no edge from its last point back to its first.
+  const edges = isCorridorLine(ring) ? n - 1 : n;
+  for (let edge = 0; edge < edges; edge++) {
     // Kept in edge order (with gaps) so that a drag finds the midpoints beside its corner.
     const long = screen[edge]!.distanceTo(screen[(edge + 1) % n]!) >= MIN_EDGE_FOR_MIDPOINT_PX;
     const marker = midpointHandle(ring, corners, edge);

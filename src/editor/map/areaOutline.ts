@@ -3,6 +3,7 @@ import L from 'leaflet';
 import type { GeoPoint } from '../../planner/gridplanner';
 import { requireMap } from './map';
 import { mapLayers } from './layers';
+import { surveyOutline } from '../model/plan';
 
 export const AREA_COLOUR = '#2A9D8F';
 
@@ -15,20 +16,56 @@ const AREA_STYLE: L.PolylineOptions = {
   interactive: false,
 };
 
-/** Draws the outline through `corners`, moving the drawn one when there is one. */
-export function showAreaOutline(corners: readonly GeoPoint[]): L.Polygon {
-  const latlngs = corners.map((p) => L.latLng(p.lat, p.lng));
+const CENTRE_LINE_STYLE: L.PolylineOptions = {
+  color: AREA_COLOUR,
+  weight: 2,
+  dashArray: '4 6',
+  interactive: false,
+};
+
+/** The corridor's ground as the planner widens it; a line it refuses (too long) shows as drawn. */
+function outlineOf(corners: readonly GeoPoint[], corridorWidthMeters: number | null): GeoPoint[] {
+  try {
+    return surveyOutline(corners, corridorWidthMeters);
+  } catch {
+    return [...corners];
+  }
+}
+
+/**
+ * Draws the outline through `corners`, moving the drawn one when there is one; a corridor shows its
+ * ground around its dashed centre line.
+ */
+export function showAreaOutline(
+  corners: readonly GeoPoint[],
+  corridorWidthMeters: number | null = null,
+): L.Polygon {
+  const latlngs = outlineOf(corners, corridorWidthMeters).map((p) => L.latLng(p.lat, p.lng));
   if (mapLayers.areaPolygon) {
     mapLayers.areaPolygon.setLatLngs(latlngs);
   } else {
     mapLayers.areaPolygon = L.polygon(latlngs, AREA_STYLE).addTo(requireMap());
   }
+  const centre = corners.map((p) => L.latLng(p.lat, p.lng));
+  if (corridorWidthMeters === null) {
+    hideCorridorLine();
+  } else if (mapLayers.corridorLine) {
+    mapLayers.corridorLine.setLatLngs(centre);
+  } else {
+    mapLayers.corridorLine = L.polyline(centre, CENTRE_LINE_STYLE).addTo(requireMap());
+  }
   return mapLayers.areaPolygon;
+}
+
+function hideCorridorLine(): void {
+  if (mapLayers.corridorLine) mapLayers.corridorLine.remove();
+  mapLayers.corridorLine = null;
 }
 
 export function hideAreaOutline(): void {
   if (mapLayers.areaPolygon) mapLayers.areaPolygon.remove();
   mapLayers.areaPolygon = null;
+  hideCorridorLine();
 }
 
 type LatLngTree = L.LatLng | LatLngTree[];

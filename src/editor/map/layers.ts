@@ -6,6 +6,8 @@ export interface MapLayers {
   map: L.Map | null;
   /** The outline drawn from the model's corners. */
   areaPolygon: L.Polygon | null;
+  /** A corridor's centre line, inside its outline. */
+  corridorLine: L.Polyline | null;
   /** The zones without photos drawn from the model's zones, in their order. */
   zonePolygons: L.Polygon[];
   routeLayer: L.Layer | null;
@@ -24,6 +26,7 @@ export function initialMapLayers(): MapLayers {
   return {
     map: null,
     areaPolygon: null,
+    corridorLine: null,
     zonePolygons: [],
     routeLayer: null,
     flightLayer: null,

@@ -18,10 +18,12 @@ import {
 import { editor } from '../model/editorModel';
 import { goToStep } from '../sheet/steps';
 import { clearTakeoff } from '../area/takeoff';
+import { resetCorridorWidth } from '../area/corridorWidth';
 
 /** Every setting back to its default; the area, route, ground data and takeoff point go. */
 export function resetEditorFields(): void {
   clearArea();
+  resetCorridorWidth();
   clearTakeoff();
   if (editor.pickingTakeoff || editor.pickingResume) {
     editor.pickingTakeoff = false;

@@ -77,10 +77,19 @@ export function openMission(record: MissionRecord): void {
 
   if (restored.takeoff) setTakeoff(restored.takeoff, false);
 
-  if (!restored.corners) throw new Error(NO_AREA_ERROR);
-  const corners = restored.corners;
-  const polygon = setAreaFromCorners(corners.map((p) => [p.lat, p.lng] as const));
-  if (restored.zones.length > 0) changeArea({ zones: restored.zones }, { replan: 'none' });
+  const corridor = restored.corridor;
+  // 3D templates are for areas: a corridor opens as a 2D map.
+  if (corridor) setSurveyMode('');
+  if (!restored.corners && !corridor) throw new Error(NO_AREA_ERROR);
+  // The framing takes in the corridor's ground, which its stored outline traces.
+  const corners = corridor ? corridor.line : restored.corners!;
+  const framed = corridor && restored.corners && restored.corners.length > 0 ? restored.corners : corners;
+  const polygon = setAreaFromCorners(
+    corners.map((p) => [p.lat, p.lng] as const),
+    corridor ? corridor.widthMeters : null,
+  );
+  // A corridor's lines are not cut by zones; an area's come back with it.
+  if (!corridor && restored.zones.length > 0) changeArea({ zones: restored.zones }, { replan: 'none' });
   // The opened mission is where its undo steps begin.
   resetAreaHistory();
   // After the area, which drops any stop of the area before it. Shown once the route is built; not
@@ -91,8 +100,8 @@ export function openMission(record: MissionRecord): void {
   setText('missionChipSub', SAVED_SUBTITLE);
   goToStep(3);
   setTimeout(() => {
-    if (mapLayers.areaPolygon === polygon && corners.length > 0) {
-      fitToVisibleMap(L.latLngBounds(corners.map((p) => L.latLng(p.lat, p.lng))));
+    if (mapLayers.areaPolygon === polygon && framed.length > 0) {
+      fitToVisibleMap(L.latLngBounds(framed.map((p) => L.latLng(p.lat, p.lng))));
     }
   }, OPEN_FIT_DELAY_MS);
   void generateMission();

@@ -18,6 +18,7 @@ export const NOTABLE_GROUND_RISE = 5;
 export type ChecklistState = Pick<
   EditorState,
   | 'corners'
+  | 'corridorWidthMeters'
   | 'zones'
   | 'lastResult'
   | 'takeoffPoint'
@@ -249,9 +250,12 @@ function planDjiFlyRows(result: PlanResult, settings: EditorSettings): CheckRow[
   });
 }
 
-/** An outline drawn or imported across itself is kept, and flown as the planner reads it. */
-function crossingRows(corners: ChecklistState['corners']): CheckRow[] {
-  if (!corners || !ringCrossesItself([...corners])) return [];
+/**
+ * An outline drawn or imported across itself is kept, and flown as the planner reads it. A
+ * corridor's centre line is no outline: it may cross itself, as a winding river does.
+ */
+function crossingRows({ corners, corridorWidthMeters }: ChecklistState): CheckRow[] {
+  if (!corners || corridorWidthMeters !== null || !ringCrossesItself([...corners])) return [];
   return [
     row(
       false,
@@ -280,7 +284,7 @@ export function checklistRows(
   const { lowest, highest } = plannedAltitudesOf(result, settings);
   const terrain = settings.terrainFollowing;
   return [
-    ...crossingRows(state.corners),
+    ...crossingRows(state),
     takeoffRow(result, terrain, state.takeoffPoint),
     altitudeRow(highest),
     ...groundRows(state, lowest, terrain),

@@ -9,7 +9,7 @@ import { initialEditorState } from './editorModel';
 import { flightSplitOf, splitReason } from './flightSplit';
 import { fullMissionOf } from './fullMission';
 import { recordOf, restoredRecord, type MissionRecord, type RestoredRecord } from './missionRecord';
-import { planArea } from './plan';
+import { planArea, surveyOutline as planAreaOutline } from './plan';
 import { estimateTexts, fmtDuration } from './readoutTexts';
 import { optionsOf, type EditorSettings } from './settings';
 
@@ -127,6 +127,12 @@ describe('the checklist rows from plain state', () => {
     expect(rows.at(-1)).toBe('Format DJI WPML');
   });
 
+  it('does not call a corridor whose centre line would cross itself as a ring a crossing outline', () => {
+    const rows = titles({ ...planned(), corners: BOW_TIE, corridorWidthMeters: 60 });
+    expect(rows).not.toContain('Garis area berpotongan');
+    expect(rows.at(-1)).toBe('Format DJI WPML');
+  });
+
   it('names the split when the route needs more than one flight', () => {
     const settings = freshSettings({ maxWaypoints: { text: '10', badInput: false } });
     expect(titles(planned(settings), settings).some((t) => /^Dibagi jadi \d+ penerbangan$/.test(t))).toBe(
@@ -210,6 +216,78 @@ describe('the saved record and back', () => {
       finishChoice: 'Kembali ke awal',
       otherMembers: {},
       zones: [],
+      corridor: null,
+    });
+  });
+
+  describe('a corridor', () => {
+    const LINE: GeoPoint[] = [
+      { lat: -6.9, lng: 107.6 },
+      { lat: -6.9, lng: 107.61 },
+      { lat: -6.91, lng: 107.615 },
+    ];
+    const corridorState = () => {
+      const settings = freshSettings();
+      const lastResult = planArea(LINE, optionsOf(settings, TAKEOFF), [], 80);
+      const state = {
+        ...initialEditorState(),
+        corners: LINE,
+        corridorWidthMeters: 80,
+        takeoffPoint: TAKEOFF,
+        lastResult,
+      };
+      return { state, settings, lastResult };
+    };
+
+    it('is saved with its line and width after every other member, its outline as the area', () => {
+      const { state, settings } = corridorState();
+      const record = recordOf(state, settings, 'Saluran', ORIGIN);
+      const members = Object.keys(record);
+      expect(members.slice(-2)).toEqual(['corridorLine', 'corridorWidthMeters']);
+      expect(record.corridorLine).toEqual(LINE);
+      expect(record.corridorWidthMeters).toBe(80);
+      expect(record.surveyPolygon).toEqual(planAreaOutline(LINE, 80));
+    });
+
+    it('opens as the same corridor, through JSON as the store keeps it', () => {
+      const { state, settings } = corridorState();
+      const back = restoredRecord(JSON.parse(JSON.stringify(recordOf(state, settings, 'Saluran', ORIGIN))));
+      expect(back.corridor).toEqual({ line: LINE, widthMeters: 80 });
+    });
+
+    it('shows a client that knows only areas the same ground, as an area of its outline', () => {
+      const { state, settings, lastResult } = corridorState();
+      const record = recordOf(state, settings, 'Saluran', ORIGIN);
+      const areaOnly: Partial<MissionRecord> = { ...record };
+      delete areaOnly.corridorLine;
+      delete areaOnly.corridorWidthMeters;
+      const asArea = restoredRecord(areaOnly as MissionRecord);
+      expect(asArea.corridor).toBeNull();
+      const areaPlan = planArea(asArea.corners!, optionsOf(settings, TAKEOFF));
+      expect(areaPlan.areaHectares).toBeCloseTo(lastResult.areaHectares, 2);
+    });
+
+    it.each<[string, Partial<MissionRecord>, { line: GeoPoint[]; widthMeters: number } | null]>([
+      [
+        'a width under the range',
+        { corridorLine: LINE, corridorWidthMeters: 4 },
+        { line: LINE, widthMeters: 10 },
+      ],
+      [
+        'a width over the range',
+        { corridorLine: LINE, corridorWidthMeters: 5000 },
+        { line: LINE, widthMeters: 1000 },
+      ],
+      ['no width', { corridorLine: LINE }, null],
+      ['one point', { corridorLine: LINE.slice(0, 1), corridorWidthMeters: 60 }, null],
+      [
+        'a point that is no position',
+        { corridorLine: [...LINE, { lat: 1 } as GeoPoint], corridorWidthMeters: 60 },
+        null,
+      ],
+    ])('reads %s', (_name, members, corridor) => {
+      const record = { id: 'r', name: 'x', missionType: 'Grid', surveyPolygon: SQUARE, ...members };
+      expect(restoredRecord(record).corridor).toEqual(corridor);
     });
   });
 

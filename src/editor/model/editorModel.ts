@@ -11,6 +11,10 @@ export type SurveyMode = '' | 'Area' | 'Orbit';
 export type EditorPathType = 'Full' | 'TurnOnly';
 
 export const MAX_LEGAL_ALTITUDE = 120;
+/** "Lebar koridor": its range and the width a new corridor starts with, metres. */
+export const MIN_CORRIDOR_WIDTH_M = 10;
+export const MAX_CORRIDOR_WIDTH_M = 1000;
+export const DEFAULT_CORRIDOR_WIDTH_M = 60;
 export const OBLIQUE_DEFAULT_PITCH = -60;
 export const REGENERATION_DELAY_MS = 150;
 export const STEP_TITLES = ['Tentukan area', 'Drone & kamera', 'Pola terbang', 'Tinjau & ekspor'] as const;
@@ -25,8 +29,13 @@ export interface GroundCheck {
 
 export interface EditorState {
   currentStep: number;
-  /** The survey area's outline, corners in ring order without a closing repeat; null without an area. */
+  /**
+   * The survey area's outline, corners in ring order without a closing repeat; for a corridor its
+   * centre line's points in order. Null without an area.
+   */
   corners: readonly GeoPoint[] | null;
+  /** The corridor's width when `corners` is a corridor's centre line; null for an area. */
+  corridorWidthMeters: number | null;
   /** Zones without photos inside or across the area, each a ring like `corners`; they go with the area. */
   zones: readonly (readonly GeoPoint[])[];
   lastResult: PlanResult | null;
@@ -44,6 +53,8 @@ export interface EditorState {
 
   // Area input
   drawing: boolean;
+  /** What is being drawn: an area's corners, or a corridor's centre line. */
+  drawingCorridor: boolean;
   /** The outline being drawn becomes a zone without photos rather than the area. */
   drawingZone: boolean;
   takeoffPoint: GeoPoint | null;
@@ -98,6 +109,7 @@ export function initialEditorState(): EditorState {
   return {
     currentStep: 1,
     corners: null,
+    corridorWidthMeters: null,
     zones: [],
     lastResult: null,
     planLive: false,
@@ -110,6 +122,7 @@ export function initialEditorState(): EditorState {
     regenTimer: null,
 
     drawing: false,
+    drawingCorridor: false,
     drawingZone: false,
     takeoffPoint: null,
     pickingTakeoff: false,

@@ -4,6 +4,8 @@ import type { GeoPoint } from '../../planner/gridplanner';
 import { roundHalfUp } from '../../platform/numbers';
 import type { EditorPathType, EditorState, SurveyMode } from './editorModel';
 import { maxWaypointsOf } from './flightSplit';
+import { surveyOutline } from './plan';
+import { MAX_CORRIDOR_WIDTH_M, MIN_CORRIDOR_WIDTH_M } from './editorModel';
 import { droneByName } from '../../planner/catalog';
 import {
   cameraOf,
@@ -63,6 +65,9 @@ export interface MissionRecord {
    */
   exclusionZones?: GeoPoint[][];
   waypoints?: Array<{ latitude: number; longitude: number }>;
+  /** A corridor's centre line; `surveyPolygon` then holds its outline, for clients that know only areas. */
+  corridorLine?: GeoPoint[];
+  corridorWidthMeters?: number;
   [member: string]: unknown;
 }
 
@@ -89,6 +94,7 @@ export type RecordState = Pick<
   | 'currentMissionCreatedAt'
   | 'currentMissionOtherMembers'
   | 'corners'
+  | 'corridorWidthMeters'
   | 'zones'
   | 'takeoffPoint'
   | 'resumeStop'
@@ -113,7 +119,7 @@ export function recordOf(
     missionType: 'Grid',
     droneName: cameraOf(settings).camera.name,
     createdAt: state.currentMissionCreatedAt ?? origin.now().toISOString(),
-    surveyPolygon: state.corners ? state.corners.map((p) => ({ lat: p.lat, lng: p.lng })) : [],
+    surveyPolygon: savedPolygon(state),
     altitudeMeters: sliderOrDefault(settings, 'altitudeInput'),
     frontOverlapPercent: sliderOrDefault(settings, 'frontOverlapInput'),
     sideOverlapPercent: sliderOrDefault(settings, 'sideOverlapInput'),
@@ -136,7 +142,28 @@ export function recordOf(
       : {}),
     // Members that other clients wrote into the opened record go back as they came.
     ...state.currentMissionOtherMembers,
+    ...corridorMembers(state),
   };
+}
+
+/** A corridor's own members, written after all the others; none for an area. */
+function corridorMembers(state: RecordState): Pick<MissionRecord, 'corridorLine' | 'corridorWidthMeters'> {
+  if (!state.corners || state.corridorWidthMeters === null) return {};
+  return {
+    corridorLine: state.corners.map((p) => ({ lat: p.lat, lng: p.lng })),
+    corridorWidthMeters: state.corridorWidthMeters,
+  };
+}
+
+/** The area's corners; for a corridor its outline, so that a client that knows only areas opens the same ground. */
+function savedPolygon(state: RecordState): GeoPoint[] {
+  if (!state.corners) return [];
+  try {
+    return surveyOutline(state.corners, state.corridorWidthMeters);
+  } catch {
+    // A line the planner refuses has no route, and without a route nothing is saved.
+    return state.corners.map((p) => ({ lat: p.lat, lng: p.lng }));
+  }
 }
 
 function sensorLabelOf(settings: EditorSettings): string {
@@ -173,6 +200,8 @@ const EDITOR_MEMBERS: ReadonlySet<string> = new Set([
   'gimbalPitch',
   'signalLostAction',
   'finishAction',
+  'corridorLine',
+  'corridorWidthMeters',
   'exclusionZones',
 ]);
 
@@ -223,6 +252,8 @@ export interface RestoredRecord {
   takeoff: GeoPoint | null;
   /** Null when the record has no list of corners at all (a record without an area). */
   corners: GeoPoint[] | null;
+  /** A corridor: its centre line, and its width held to 10–1000 m. Null for an area. */
+  corridor: { line: GeoPoint[]; widthMeters: number } | null;
   /** Zones of at least three readable corners; a ring with fewer encloses nothing and is left out. */
   zones: GeoPoint[][];
   resumeStop: GeoPoint | null;
@@ -296,8 +327,19 @@ export function restoredRecord(record: MissionRecord): RestoredRecord {
     signalLostChoice: text(record.signalLostAction),
     finishChoice: text(record.finishAction),
     otherMembers: otherClientsMembers(record),
+    corridor: corridorOfRecord(record),
     zones: zonesOf(record.exclusionZones),
   };
+}
+
+/** A centre line of two or more positions and a width make a corridor; anything less opens the area. */
+function corridorOfRecord(record: MissionRecord): RestoredRecord['corridor'] {
+  const line = record.corridorLine;
+  const width = record.corridorWidthMeters;
+  if (!Array.isArray(line) || !isNumber(width)) return null;
+  const points = line.filter(isPoint).map((p) => ({ lat: p.lat, lng: p.lng }));
+  if (points.length < 2 || points.length !== line.length) return null;
+  return { line: points, widthMeters: Math.min(MAX_CORRIDOR_WIDTH_M, Math.max(MIN_CORRIDOR_WIDTH_M, width)) };
 }
 
 /** The drone is the one the editor opens the record with: its name's, or the catalogue's first. */

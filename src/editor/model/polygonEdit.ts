@@ -3,6 +3,8 @@
 import type { GeoPoint } from '../../planner/gridplanner';
 
 export const MIN_AREA_CORNERS = 3;
+/** A corridor's centre line needs two points. */
+export const MIN_CORRIDOR_POINTS = 2;
 
 /**
  * Orientation of c against the line a→b: 1 left, -1 right, 0 on it. Longitude and latitude serve
@@ -109,12 +111,19 @@ export function withCornerMoved(corners: readonly GeoPoint[], index: number, poi
   return corners.map((corner, i) => (i === index ? { ...point } : corner));
 }
 
-/** The corners without corner `index`, or null when that would leave fewer than three. */
-export function withoutCorner(corners: readonly GeoPoint[], index: number): GeoPoint[] | null {
+/**
+ * The corners without corner `index`, or null when that would leave fewer than `fewest` (three for
+ * an area, two for a corridor's centre line).
+ */
+export function withoutCorner(
+  corners: readonly GeoPoint[],
+  index: number,
+  fewest: number = MIN_AREA_CORNERS,
+): GeoPoint[] | null {
   if (!Number.isInteger(index) || index < 0 || index >= corners.length) {
     throw new RangeError(`No corner ${index} in an outline of ${corners.length} corners`);
   }
-  if (corners.length <= MIN_AREA_CORNERS) return null;
+  if (corners.length <= fewest) return null;
   return corners.filter((_, i) => i !== index);
 }
 

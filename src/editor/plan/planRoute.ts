@@ -1,6 +1,13 @@
 // Planning the route from the editor's area and settings: the plan goes into the store, and the
 // views that show a route redraw from it.
-import { errorText, LONG_TOAST_MS, NO_AREA_MESSAGE, setStatus, toast } from '../sheet/notices';
+import {
+  CORRIDOR_3D_MESSAGE,
+  errorText,
+  LONG_TOAST_MS,
+  NO_AREA_MESSAGE,
+  setStatus,
+  toast,
+} from '../sheet/notices';
 import { readOptions } from '../sheet/settings';
 import { editor, editorStore, REGENERATION_DELAY_MS } from '../model/editorModel';
 import { planArea } from '../model/plan';
@@ -24,12 +31,22 @@ export async function generateMission({ live = false }: { live?: boolean } = {})
   performance.mark(PLAN_STARTED_MARK);
   try {
     const options = readOptions();
-    const result = planArea(corners, options, editor.zones);
+    const corridor = editor.corridorWidthMeters;
+    // A 3D mode chosen for an earlier area: said plainly rather than as the planner's refusal.
+    if (corridor !== null && options.survey3D) {
+      toast(CORRIDOR_3D_MESSAGE, LONG_TOAST_MS);
+      return;
+    }
+    const result = planArea(corners, options, editor.zones, corridor);
     // Heights fetched for the previous route do not belong to this one. The route is painted by
     // the first of the store's listeners; the flights are split only after that paint.
     editorStore.update({ lastResult: result, planLive: live, terrainAltitudes: null });
     performance.mark(ROUTE_RENDERED_MARK);
-    setStatus(`Misi dibuat dari ${corners.length} titik sudut.`);
+    setStatus(
+      corridor === null
+        ? `Misi dibuat dari ${corners.length} titik sudut.`
+        : `Misi koridor dibuat dari ${corners.length} titik.`,
+    );
     // Ground data of an older run that is still pending must not land on this route.
     editor.terrainFetchToken += 1;
     if (live) return;

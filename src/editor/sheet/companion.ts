@@ -11,6 +11,7 @@ import { buildFullMission } from '../plan/currentMission';
 import { NEW_MISSION_TITLE } from '../export/kmzFileName';
 import { errorText, LONG_TOAST_MS, setStatus, toast } from './notices';
 import { editor, type SurveyMode } from '../model/editorModel';
+import { surveyOutline } from '../model/plan';
 
 /** Longer outlines stay out of the link to keep it short; Vokari3D then leaves its result uncropped. */
 export const MAX_OUTLINE_CORNERS = 40;
@@ -87,7 +88,8 @@ export function handOffPayload(): HandOffPayload {
   const plan = editor.lastResult;
   if (!area || !plan) throw new Error(NO_MISSION_MESSAGE);
   const mission = buildFullMission();
-  const corners = [...area];
+  // A corridor hands over its ground, the outline around its centre line.
+  const corners = surveyOutline(area, editor.corridorWidthMeters);
   if (corners.length === 0) throw new Error(NO_MISSION_MESSAGE);
   const { highest } = extremes(mission.waypoints.map((wp) => wp.altitude));
   const meanLat = corners.reduce((sum, c) => sum + c.lat, 0) / corners.length;

@@ -12,6 +12,8 @@ export const LONG_TOAST_MS = 3500;
 export const HOLD_TOAST_MS = 4000;
 
 export const NO_AREA_MESSAGE = 'Gambar atau import area survey dulu';
+/** A 3D template needs an area to fly around; a corridor is mapped straight down. */
+export const CORRIDOR_3D_MESSAGE = 'Mode 3D hanya untuk area survei. Koridor dipetakan 2D.';
 
 let toastTimer: ReturnType<typeof setTimeout> | null = null;
 

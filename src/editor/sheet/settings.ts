@@ -4,8 +4,8 @@ import { defaultSensorMode, DroneCatalog } from '../../planner/catalog';
 import type { Survey3D } from '../../planner/gridplanner';
 import { byId } from '../../platform/dom';
 import { numberText, roundHalfUp } from '../../platform/numbers';
-import { toast } from './notices';
 import { segmentValue, setSegment, wireSegment } from './segments';
+import { CORRIDOR_3D_MESSAGE, LONG_TOAST_MS, toast } from './notices';
 import { editor, editorStore, type SurveyMode } from '../model/editorModel';
 import { heldMaxWaypoints, maxWaypointsOf } from '../model/flightSplit';
 import {
@@ -222,6 +222,11 @@ export function applySurveyModeLayout(): void {
 function chooseSurveyMode(value: string): void {
   const mode = toSurveyMode(value);
   if (mode === editor.surveyMode) return;
+  if (mode !== '' && editor.corners && editor.corridorWidthMeters !== null) {
+    toast(CORRIDOR_3D_MESSAGE, LONG_TOAST_MS);
+    setSegment('surveyModeSegment', editor.surveyMode);
+    return;
+  }
   if (mode === 'Area') {
     const before = [sliderValue('frontOverlapInput'), sliderValue('sideOverlapInput')];
     setSliderValue('frontOverlapInput', Math.max(before[0]!, AREA_MIN_FRONT_OVERLAP));
