@@ -16,6 +16,7 @@ import {
   withCornerMoved,
   withoutCorner,
 } from './polygonEdit';
+import { setSheetCollapsed } from './sheet';
 import { editor } from './state';
 
 export const CROSSING_TOAST = 'Area tidak boleh berpotongan';
@@ -67,6 +68,8 @@ function pickPending(): boolean {
 
 function startDrag(start: GeoPoint[], base: GeoPoint[], index: number): void {
   requireMap().closePopup();
+  // The sheet makes room for the finger; the map under it stays exactly where it is.
+  setSheetCollapsed(true, false);
   drag = { start, base, index, corners: base };
   changeArea({ corners: base }, { record: false, replan: 'live' });
 }
@@ -83,6 +86,7 @@ function endDrag(): void {
   if (!drag) return;
   const { start, corners } = drag;
   drag = null;
+  setSheetCollapsed(false, false);
   if (!editAllowed(start, corners)) {
     changeArea({ corners: start }, { record: false });
     toast(CROSSING_TOAST, LONG_TOAST_MS);

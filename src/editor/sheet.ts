@@ -1,35 +1,148 @@
-// The step sheet: collapsing it on narrow windows, keeping the map buttons clear of it, and
-// framing map bounds in the part of the map it leaves free.
-import type L from 'leaflet';
+// The step sheet: its three heights on narrow windows, the map buttons and notices kept clear of
+// it, and framing map bounds in the part of the map it leaves free.
+import L from 'leaflet';
 import { byId, isWideWindow } from '../platform/dom';
+import { wireSheetDrag } from './sheetDrag';
+import {
+  nearestHeight,
+  type SheetHeight,
+  sheetStops,
+  type SheetStops,
+  steppedHeight,
+  tappedHeight,
+} from './sheetHeights';
 import { editor, WIDE_LAYOUT_MIN_WIDTH } from './state';
 
 const FAB_GAP_PX = 12;
 const FAB_MIN_ROOM_PX = 210;
 const FIT_PADDING_PX = 24;
 const TOP_BAR_PADDING_PX = 80;
+/** Under the top bar, a high sheet leaves room for the offline chip and a one-line notice. */
+const HIGH_SHEET_ROOM_PX = 124;
+/** Between the map buttons and the notices stacked above them. */
+const NOTICE_GAP_PX = 8;
+
+const HEIGHT_NAMES: Record<SheetHeight, string> = { low: 'rendah', middle: 'sedang', high: 'tinggi' };
+
+let height: SheetHeight = 'middle';
+/** Where a tap on a low sheet brings it back to. */
+let lastOpen: Exclude<SheetHeight, 'low'> = 'middle';
+/** The height before drawing or a map pick put the sheet low; leaving them brings it back. */
+let heightBeforeLow: SheetHeight | null = null;
+let settleToken = 0;
 
 function sheet(): HTMLElement {
   return byId('stepSheet');
 }
 
-/** Collapsing applies only to the bottom sheet of narrow windows; the wide panel stays open. */
-export function setSheetCollapsed(collapsed: boolean): void {
-  const effective = collapsed && !isWideWindow(WIDE_LAYOUT_MIN_WIDTH);
-  sheet().classList.toggle('is-collapsed', effective);
-  byId('sheetHandle').setAttribute('aria-expanded', String(!effective));
+function narrow(): boolean {
+  return !isWideWindow(WIDE_LAYOUT_MIN_WIDTH);
+}
+
+/** The handle, HUD, step head and foot: everything but the body, which gives way first. */
+function fixedPartsPx(): number {
+  return sheet().offsetHeight - byId('sheetBody').offsetHeight;
+}
+
+function currentStops(): SheetStops {
+  const topBar = document.querySelector('.topbar')?.getBoundingClientRect().bottom ?? 0;
+  return sheetStops(window.innerHeight, fixedPartsPx(), topBar + HIGH_SHEET_ROOM_PX);
+}
+
+function render(): void {
+  const panel = sheet();
+  const shown: SheetHeight = narrow() ? height : 'middle';
+  panel.classList.toggle('is-collapsed', shown === 'low');
+  panel.classList.toggle('is-tall', shown === 'high');
+  if (narrow()) panel.style.setProperty('--sheet-max', `${currentStops()[shown]}px`);
+  else panel.style.removeProperty('--sheet-max');
+  const handle = byId('sheetHandle');
+  handle.setAttribute('aria-expanded', String(shown !== 'low'));
+  byId('sheetHandleHint').textContent =
+    `Tinggi panel: ${HEIGHT_NAMES[shown]}. Geser, ketuk, atau pakai tombol panah atas dan bawah.`;
   updateFabPosition();
+}
+
+/** The sheet as it is now: which height it rests at. */
+export function sheetHeight(): SheetHeight {
+  return narrow() ? height : 'middle';
+}
+
+/**
+ * Puts the narrow window's sheet at a height. Once it has settled there, the mission is framed
+ * again in the map it leaves free, unless `refit` is false: a finger on the map must not see it move.
+ */
+export function setSheetHeight(next: SheetHeight, refit = true): void {
+  const changed = next !== height;
+  height = next;
+  if (next !== 'low') lastOpen = next;
+  render();
+  if (changed && refit && narrow()) afterSettle(refitMission);
+}
+
+/**
+ * Collapsing applies only to the bottom sheet of narrow windows; the wide panel stays open.
+ * Collapsing remembers the height it came from, and opening goes back to it.
+ */
+export function setSheetCollapsed(collapsed: boolean, refit = true): void {
+  if (collapsed) {
+    heightBeforeLow ??= height;
+    setSheetHeight('low', refit);
+    return;
+  }
+  const back = heightBeforeLow ?? (height === 'low' ? lastOpen : height);
+  heightBeforeLow = null;
+  setSheetHeight(back, refit);
+}
+
+/** The pilot chose a height: that choice outlives what drawing or a pick remembered. */
+function chooseHeight(next: SheetHeight): void {
+  heightBeforeLow = null;
+  setSheetHeight(next);
+}
+
+/** Runs `then` once the sheet's slide to its new height has ended (at once without motion). */
+function afterSettle(then: () => void): void {
+  const token = ++settleToken;
+  const panel = sheet();
+  const frame = window.requestAnimationFrame?.bind(window) ?? ((run: () => void) => setTimeout(run, 0));
+  frame(() => {
+    if (token !== settleToken) return;
+    const slides = (panel.getAnimations?.() ?? []).filter(
+      (animation) => animation instanceof CSSTransition && animation.transitionProperty === 'max-height',
+    );
+    // A slide cut short by another height ends in a rejection; the newer height frames the map.
+    Promise.all(slides.map((slide) => slide.finished)).then(
+      () => {
+        if (token === settleToken) then();
+      },
+      () => {},
+    );
+  });
+}
+
+/** The area, its route and the takeoff point, framed in the free part of the map. */
+function refitMission(): void {
+  const area = editor.areaPolygon;
+  if (!area || !editor.map) return;
+  const outline = area.getBounds();
+  const bounds = L.latLngBounds(outline.getSouthWest(), outline.getNorthEast());
+  for (const point of editor.lastResult?.waypoints ?? []) bounds.extend([point.lat, point.lng]);
+  if (editor.takeoffPoint) bounds.extend([editor.takeoffPoint.lat, editor.takeoffPoint.lng]);
+  fitToVisibleMap(bounds);
 }
 
 /**
  * Narrow windows: the map buttons sit 12 px above the sheet, and hide when less than 210 px of
- * map is left above it. Wide windows: bottom right of the map, left of the panel.
+ * map is left above it; the notices stack above the buttons. Wide windows: the buttons sit bottom
+ * right of the map, left of the panel.
  */
 export function updateFabPosition(): void {
   const fabs = byId('mapFabs');
   const rect = sheet().getBoundingClientRect();
   // The buttons are placed inside the editor screen, which fills the window.
-  const screen = fabs.parentElement?.getBoundingClientRect() ?? {
+  const screenElement = fabs.parentElement;
+  const screen = screenElement?.getBoundingClientRect() ?? {
     right: window.innerWidth,
     bottom: window.innerHeight,
   };
@@ -39,9 +152,13 @@ export function updateFabPosition(): void {
     fabs.style.right = `${Math.max(0, screen.right - rect.left) + FAB_GAP_PX}px`;
     return;
   }
+  const edge = Math.max(0, screen.bottom - rect.top);
   fabs.style.right = '';
-  fabs.style.bottom = `${Math.max(0, screen.bottom - rect.top) + FAB_GAP_PX}px`;
+  fabs.style.bottom = `${edge + FAB_GAP_PX}px`;
   fabs.hidden = rect.top < FAB_MIN_ROOM_PX;
+  // Notices rest on the buttons, or on the sheet's edge when the buttons are hidden.
+  const lift = fabs.hidden ? 0 : fabs.offsetHeight + NOTICE_GAP_PX;
+  screenElement?.style.setProperty('--notice-bottom', `${edge + FAB_GAP_PX + lift}px`);
 }
 
 /** Fits `bounds` into the map area not covered by the top bar and the sheet. */
@@ -57,19 +174,43 @@ export function fitToVisibleMap(bounds: L.LatLngBounds): void {
   map.fitBounds(bounds, { paddingTopLeft: [FIT_PADDING_PX, TOP_BAR_PADDING_PX], paddingBottomRight });
 }
 
+const KEY_STEPS: Record<string, 1 | -1> = { ArrowUp: 1, PageUp: 1, ArrowDown: -1, PageDown: -1 };
+
 export function wireSheet(): void {
   const panel = sheet();
-  byId('sheetHandle').addEventListener('click', () => {
-    setSheetCollapsed(!panel.classList.contains('is-collapsed'));
+  const handle = byId('sheetHandle');
+  const wasDrag = wireSheetDrag(handle, {
+    startHeight: () => panel.getBoundingClientRect().height,
+    follow: (px) => {
+      const stops = currentStops();
+      panel.classList.add('is-dragging');
+      panel.style.setProperty('--sheet-max', `${Math.min(stops.high, Math.max(stops.low, px))}px`);
+      updateFabPosition();
+    },
+    release: (px) => {
+      const stops = currentStops();
+      const content = stops.low + byId('sheetBody').scrollHeight;
+      panel.classList.remove('is-dragging');
+      chooseHeight(nearestHeight(px, stops, content));
+    },
+  });
+  handle.addEventListener('click', () => {
+    if (wasDrag() || !narrow()) return;
+    chooseHeight(tappedHeight(height, lastOpen));
+  });
+  handle.addEventListener('keydown', (event) => {
+    const by = KEY_STEPS[event.key];
+    if (!by || !narrow()) return;
+    event.preventDefault();
+    chooseHeight(steppedHeight(height, by));
   });
   window.addEventListener('resize', () => {
     // A panel that became wide while collapsed opens again.
-    if (isWideWindow(WIDE_LAYOUT_MIN_WIDTH) && panel.classList.contains('is-collapsed'))
-      setSheetCollapsed(false);
-    else updateFabPosition();
+    if (!narrow() && height === 'low') setSheetCollapsed(false);
+    else render();
   });
   if (typeof ResizeObserver !== 'undefined') new ResizeObserver(() => updateFabPosition()).observe(panel);
   // The sheet's slide ends after its size settles; place the buttons where it came to rest.
   panel.addEventListener('transitionend', () => updateFabPosition());
-  updateFabPosition();
+  render();
 }

@@ -2,7 +2,7 @@
 import { byId, setText } from '../platform/dom';
 import { renderChecklist } from './checklist';
 import { exportMission } from './exportFlow';
-import { NO_AREA_MESSAGE, toast } from './notices';
+import { clearToast, NO_AREA_MESSAGE, showStatusOfStep, toast } from './notices';
 import { setSheetCollapsed } from './sheet';
 import { editor, STEP_TITLES } from './state';
 
@@ -15,7 +15,9 @@ function heldStep(step: number): number {
 
 export function goToStep(step: number): void {
   const current = heldStep(step);
+  if (current !== editor.currentStep) clearToast();
   editor.currentStep = current;
+  showStatusOfStep(current);
   // The page's styles show the area's corner handles on step 1 only.
   byId('screenEditor').dataset.step = String(current);
 
