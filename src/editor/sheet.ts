@@ -39,9 +39,15 @@ function narrow(): boolean {
   return !isWideWindow(WIDE_LAYOUT_MIN_WIDTH);
 }
 
-/** The handle, HUD, step head and foot: everything but the body, which gives way first. */
+/**
+ * The handle, HUD, step head and foot: everything but the body, which gives way first. Measured
+ * around the body, not as the sheet less the body: a sheet dragged below its fixed parts spills over.
+ */
 function fixedPartsPx(): number {
-  return sheet().offsetHeight - byId('sheetBody').offsetHeight;
+  const panel = sheet().getBoundingClientRect();
+  const body = byId('sheetBody').getBoundingClientRect();
+  const foot = sheet().lastElementChild?.getBoundingClientRect() ?? body;
+  return body.top - panel.top + (foot.bottom - body.bottom);
 }
 
 function currentStops(): SheetStops {
