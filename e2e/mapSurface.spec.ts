@@ -288,17 +288,19 @@ for (const { viewport, phone } of VIEWPORTS) {
       await expect(page.locator('#flightList .flight-row')).toHaveCount(13);
       await expect(page.locator('.leaflet-marker-icon.flight-badge')).toHaveCount(13);
       if (phone) await sheetTo(page, 'low');
-      const mapButtons = async (): Promise<Box[]> =>
-        (await visibleButtons(page)).filter(
-          (b) =>
-            ['btnBackDashboard', 'basemapBtn', 'fabDrawBtn', 'locateBtn'].includes(b.name) ||
-            b.name === 'Lokasi saya',
+      const mapButtons = async (): Promise<Array<Box & { name: string }>> =>
+        (await visibleButtons(page)).filter((b) =>
+          ['btnBackDashboard', 'basemapBtn', 'fabDrawBtn', 'locateBtn'].includes(b.name),
         );
-      for (const zoomIn of [0, 1]) {
+      // At the fitted zoom, then one level closer, where badges that waited may take their place.
+      for (const [zoomIn, name] of [
+        [false, 'surface-flights'],
+        [true, 'surface-flights-closer'],
+      ] as const) {
         if (zoomIn) {
           const map = await visibleMap(page);
           await page.mouse.move((map.left + map.right) / 2, (map.top + map.bottom) / 2);
-          await page.mouse.wheel(0, -240);
+          await page.mouse.wheel(0, -60);
           await sheetAndMapAtRest(page);
         }
         const badges = await shownBadges(page);
@@ -311,11 +313,11 @@ for (const { viewport, phone } of VIEWPORTS) {
         for (const button of await mapButtons()) {
           expect(
             badges.filter((badge) => boxesMeet(badge, button)),
-            `under ${JSON.stringify(button)}`,
+            `under ${button.name}`,
           ).toEqual([]);
         }
+        await saveScreenshot(page, name);
       }
-      await saveScreenshot(page, 'surface-flights');
     });
 
     test('every step at every sheet height, for the eye', async ({ page }) => {
