@@ -4,10 +4,12 @@
 import type { Page } from '@playwright/test';
 import type { Corner } from '../src/editor/fixtures/kmlFiles';
 import { kmlLineOnly } from '../src/editor/fixtures/kmlFiles';
-import { goToStep, importArea, openEditor } from './support/editorActions';
+import { goToStep, importArea, openEditor, replannedAfter } from './support/editorActions';
+import { setTilesDown } from './support/fakes';
 import { tapMap, type Pixel } from './support/mapPixels';
 import { saveScreenshot } from './support/screenshots';
 import {
+  areaBox,
   boxesMeet,
   routeBox,
   sheetAndMapAtRest,
@@ -74,23 +76,54 @@ async function dragHandleTo(page: Page, y: number): Promise<void> {
   await page.mouse.up();
 }
 
-/** The route lies in the free map, below the top bar, centred where the fit puts it. */
-async function expectRouteFramed(page: Page): Promise<void> {
-  const map = await visibleMap(page);
+/** The area's outline and the route together, on screen. */
+async function missionBox(page: Page): Promise<Box> {
   const route = await routeBox(page);
+  const area = await areaBox(page);
   expect(route, 'the route shows').not.toBeNull();
-  const { left, top, right, bottom } = route!;
-  expect(left).toBeGreaterThanOrEqual(map.left);
-  expect(right).toBeLessThanOrEqual(map.right);
-  expect(top).toBeGreaterThanOrEqual(FIT_TOP_PX - FIT_EDGE_PX);
-  expect(bottom).toBeLessThanOrEqual(map.bottom);
-  const centre = { x: (left + right) / 2, y: (top + bottom) / 2 };
-  const room = {
-    x: (map.left + FIT_EDGE_PX + map.right - FIT_EDGE_PX) / 2,
-    y: (FIT_TOP_PX + map.bottom - FIT_EDGE_PX) / 2,
+  expect(area, 'the area shows').not.toBeNull();
+  return {
+    left: Math.min(route!.left, area!.left),
+    top: Math.min(route!.top, area!.top),
+    right: Math.max(route!.right, area!.right),
+    bottom: Math.max(route!.bottom, area!.bottom),
   };
-  expect(Math.abs(centre.x - room.x), 'centred across the free map').toBeLessThan(12);
-  expect(Math.abs(centre.y - room.y), 'centred down the free map').toBeLessThan(12);
+}
+
+/** A raised sheet keeps the pilot's view while the middle of the mission stays in the free map. */
+async function expectMissionInSight(page: Page): Promise<void> {
+  const map = await visibleMap(page);
+  const box = await missionBox(page);
+  const middle = { x: (box.left + box.right) / 2, y: (box.top + box.bottom) / 2 };
+  expect(middle.x).toBeGreaterThan(map.left);
+  expect(middle.x).toBeLessThan(map.right);
+  expect(middle.y, 'the middle of the mission below the top bar').toBeGreaterThan(FIT_TOP_PX - FIT_EDGE_PX);
+  expect(middle.y, 'the middle of the mission above the sheet').toBeLessThan(map.bottom);
+}
+
+/** The outline's stroke and the route's dots reach a little past the corners they are drawn at. */
+const STROKE_PX = 4;
+
+/**
+ * The area and its route lie whole in the free map, below the top bar, and as large as a fit
+ * makes them: one zoom closer (twice the size) they would no longer fit.
+ */
+async function expectMissionFramed(page: Page): Promise<void> {
+  const map = await visibleMap(page);
+  const box = await missionBox(page);
+  const room = {
+    left: map.left + FIT_EDGE_PX,
+    top: FIT_TOP_PX,
+    right: map.right - FIT_EDGE_PX,
+    bottom: map.bottom - FIT_EDGE_PX,
+  };
+  expect(box.left).toBeGreaterThanOrEqual(room.left - STROKE_PX);
+  expect(box.top).toBeGreaterThanOrEqual(room.top - STROKE_PX);
+  expect(box.right).toBeLessThanOrEqual(room.right + STROKE_PX);
+  expect(box.bottom).toBeLessThanOrEqual(room.bottom + STROKE_PX);
+  const [width, height] = [box.right - box.left - STROKE_PX, box.bottom - box.top - STROKE_PX];
+  const closerFits = 2 * width <= room.right - room.left && 2 * height <= room.bottom - room.top;
+  expect(closerFits, `a closer zoom would show ${width}x${height} in ${JSON.stringify(room)}`).toBe(false);
 }
 
 /** "Lanjut" and "Kembali" show whole in the window and take the tap themselves. */
@@ -143,12 +176,14 @@ for (const { viewport, phone } of VIEWPORTS) {
     test('the free map holds the fitted route at every sheet height', async ({ page }) => {
       await openEditor(page);
       await importArea(page, FIELD_40HA);
-      for (const height of heights) {
+      // Up first, then down: each lower sheet frames the mission in the larger map it leaves.
+      for (const height of phone ? (['high', 'middle', 'low'] as const) : (['middle'] as const)) {
         await sheetTo(page, height);
         const map = await visibleMap(page);
         const share = MIN_MAP_SHARE[height];
         if (phone && share) expect((map.bottom - map.top) / viewport.height).toBeGreaterThanOrEqual(share);
-        await expectRouteFramed(page);
+        if (height === 'high') await expectMissionInSight(page);
+        else await expectMissionFramed(page);
         await expectStepButtonsReachable(page);
       }
     });
@@ -221,26 +256,28 @@ for (const { viewport, phone } of VIEWPORTS) {
     test('the status line speaks of the step it was made in', async ({ page }) => {
       await openEditor(page);
       await importArea(page, FIELD_40HA);
-      const status = page.locator('#statusText');
-      await expect(status).toHaveText('Misi dibuat dari 4 titik sudut.');
+      const line = page.locator('.sheet-foot .status');
+      await expect(line).toHaveText('Misi dibuat dari 4 titik sudut.');
       for (const step of [2, 3, 4] as const) {
         await goToStep(page, step);
-        await expect(status).toHaveText('');
+        await expect(line).toHaveText('Langkah 1: Misi dibuat dari 4 titik sudut.');
       }
       await goToStep(page, 1);
-      await expect(status).toHaveText('Misi dibuat dari 4 titik sudut.');
+      await expect(line).toHaveText('Misi dibuat dari 4 titik sudut.');
       // A plan made on step 3 is step 3's news.
       await goToStep(page, 3);
-      await page.click('#pathTypeSegment button[data-value="TurnOnly"]');
-      await expect(status).toHaveText('Misi dibuat dari 4 titik sudut.');
+      await replannedAfter(page, () => page.click('#pathTypeSegment button[data-value="TurnOnly"]'));
+      await expect(line).toHaveText('Misi dibuat dari 4 titik sudut.');
       await goToStep(page, 2);
-      await expect(status).toHaveText('');
+      await expect(line).toHaveText('Langkah 3: Misi dibuat dari 4 titik sudut.');
     });
 
     test('the offline warning folds to a one-line chip that a tap unfolds, clear of the top bar', async ({
       page,
       context,
     }) => {
+      // No tile ever loads: a loaded tile would take the warning away.
+      await setTilesDown(true);
       await openEditor(page);
       await context.setOffline(true);
       const banner = page.locator('#offlineBanner');
@@ -341,11 +378,12 @@ test.describe('a phone sheet moved by tap, keyboard and drag', () => {
   test('rests at each height it is sent to and frames the route again', async ({ page }) => {
     await openEditor(page);
     await importArea(page, FIELD_40HA);
-    const expectAt = async (height: SheetHeight): Promise<void> => {
+    const expectAt = async (height: SheetHeight, lowered: boolean): Promise<void> => {
       await expect.poll(() => sheetHeightOf(page)).toBe(height);
       await expect(handle(page)).toHaveAttribute('aria-expanded', String(height !== 'low'));
       await sheetAndMapAtRest(page);
-      await expectRouteFramed(page);
+      if (lowered) await expectMissionFramed(page);
+      else await expectMissionInSight(page);
       await expectStepButtonsReachable(page);
     };
     const moves: Array<[string, () => Promise<void>, SheetHeight]> = [
@@ -361,10 +399,12 @@ test.describe('a phone sheet moved by tap, keyboard and drag', () => {
       ['drag to the middle', () => dragHandleTo(page, PHONE.height * 0.36), 'middle'],
       ['drag to the bottom', () => dragHandleTo(page, PHONE.height - 200), 'low'],
     ];
+    let before = await sheetHeightOf(page);
     for (const [name, move, height] of moves) {
       await test.step(`${name} -> ${height}`, async () => {
         await move();
-        await expectAt(height);
+        await expectAt(height, HEIGHTS.indexOf(height) <= HEIGHTS.indexOf(before));
+        before = height;
       });
     }
   });

@@ -99,6 +99,22 @@ export function routeBox(page: Page): Promise<Box | null> {
   });
 }
 
+/** The screen box of the area's outline on the map, or null without one. */
+export function areaBox(page: Page): Promise<Box | null> {
+  return page.evaluate(() => {
+    const paths = Array.from(document.querySelectorAll('.leaflet-overlay-pane svg path'), (path) =>
+      path.getBoundingClientRect(),
+    ).filter((box) => box.width > 0 && box.height > 0);
+    if (paths.length === 0) return null;
+    return {
+      left: Math.min(...paths.map((box) => box.left)),
+      top: Math.min(...paths.map((box) => box.top)),
+      right: Math.max(...paths.map((box) => box.right)),
+      bottom: Math.max(...paths.map((box) => box.bottom)),
+    };
+  });
+}
+
 /** Every button the pilot can see and press, by a name for the failure message. */
 export function visibleButtons(page: Page): Promise<Array<Box & { name: string }>> {
   return page.evaluate(() =>

@@ -69,7 +69,7 @@ function pickPending(): boolean {
 function startDrag(start: GeoPoint[], base: GeoPoint[], index: number): void {
   requireMap().closePopup();
   // The sheet makes room for the finger; the map under it stays exactly where it is.
-  setSheetCollapsed(true, false);
+  setSheetCollapsed(true);
   drag = { start, base, index, corners: base };
   changeArea({ corners: base }, { record: false, replan: 'live' });
 }
@@ -86,7 +86,7 @@ function endDrag(): void {
   if (!drag) return;
   const { start, corners } = drag;
   drag = null;
-  setSheetCollapsed(false, false);
+  setSheetCollapsed(false);
   if (!editAllowed(start, corners)) {
     changeArea({ corners: start }, { record: false });
     toast(CROSSING_TOAST, LONG_TOAST_MS);

@@ -23,9 +23,13 @@ export function setStatus(text?: string | null): void {
   showStatusOfStep(editor.currentStep);
 }
 
-/** The status line speaks of the step it was made in; another step shows it empty. */
+/** The status line speaks of the step it was made in: shown on another step, it names that step. */
 export function showStatusOfStep(step: number): void {
-  byId('statusText').textContent = status.step === step ? status.text : '';
+  byId('statusText').textContent = status.text;
+  const from = byId('statusStep');
+  const elsewhere = status.text !== '' && status.step !== step;
+  from.textContent = elsewhere ? `Langkah ${status.step}: ` : '';
+  from.hidden = !elsewhere;
 }
 
 /** One notice at a time: a new one replaces the shown one and runs its own full time. */

@@ -5,6 +5,7 @@ import { byId, isWideWindow } from '../platform/dom';
 import { wireSheetDrag } from './sheetDrag';
 import {
   nearestHeight,
+  SHEET_HEIGHTS,
   type SheetHeight,
   sheetStops,
   type SheetStops,
@@ -75,22 +76,26 @@ export function sheetHeight(): SheetHeight {
 }
 
 /**
- * Puts the narrow window's sheet at a height. Once it has settled there, the mission is framed
- * again in the map it leaves free, unless `refit` is false: a finger on the map must not see it move.
+ * Puts the narrow window's sheet at a height. With `refit`, once it has settled there the mission
+ * is framed again in the map it leaves free, where it needs to be. A newer height cancels that.
  */
 export function setSheetHeight(next: SheetHeight, refit = true): void {
+  const lowered = SHEET_HEIGHTS.indexOf(next) < SHEET_HEIGHTS.indexOf(height);
   const changed = next !== height;
   height = next;
   if (next !== 'low') lastOpen = next;
   render();
-  if (changed && refit && narrow()) afterSettle(refitMission);
+  if (!changed) return;
+  settleToken++;
+  if (refit && narrow()) afterSettle(() => refitMission(lowered));
 }
 
 /**
  * Collapsing applies only to the bottom sheet of narrow windows; the wide panel stays open.
- * Collapsing remembers the height it came from, and opening goes back to it.
+ * Collapsing remembers the height it came from, and opening goes back to it. Drawing, map picks
+ * and corner drags fold and unfold it without moving the map: the pilot's finger is on it.
  */
-export function setSheetCollapsed(collapsed: boolean, refit = true): void {
+export function setSheetCollapsed(collapsed: boolean, refit = false): void {
   if (collapsed) {
     heightBeforeLow ??= height;
     setSheetHeight('low', refit);
@@ -109,7 +114,7 @@ function chooseHeight(next: SheetHeight): void {
 
 /** Runs `then` once the sheet's slide to its new height has ended (at once without motion). */
 function afterSettle(then: () => void): void {
-  const token = ++settleToken;
+  const token = settleToken;
   const panel = sheet();
   const frame = window.requestAnimationFrame?.bind(window) ?? ((run: () => void) => setTimeout(run, 0));
   frame(() => {
@@ -127,14 +132,38 @@ function afterSettle(then: () => void): void {
   });
 }
 
-/** The area, its route and the takeoff point, framed in the free part of the map. */
-function refitMission(): void {
+/**
+ * The area, its route and the takeoff point, framed again in the free part of the map. A lower
+ * sheet frames them when part of them is hidden or a closer zoom would show them larger; a view
+ * that already shows them whole stays. A higher sheet moves the map only when it covers their
+ * middle: a pilot who raises it to read the settings keeps the view they were working in.
+ */
+function refitMission(lowered: boolean): void {
   const area = editor.areaPolygon;
-  if (!area || !editor.map) return;
+  const map = editor.map;
+  if (!area || !map) return;
   const outline = area.getBounds();
   const bounds = L.latLngBounds(outline.getSouthWest(), outline.getNorthEast());
   for (const point of editor.lastResult?.waypoints ?? []) bounds.extend([point.lat, point.lng]);
   if (editor.takeoffPoint) bounds.extend([editor.takeoffPoint.lat, editor.takeoffPoint.lng]);
+  const { paddingTopLeft, paddingBottomRight } = visibleMapPadding();
+  const size = map.getSize();
+  const northWest = map.latLngToContainerPoint(bounds.getNorthWest());
+  const southEast = map.latLngToContainerPoint(bounds.getSouthEast());
+  const whole =
+    northWest.x >= paddingTopLeft[0] &&
+    northWest.y >= paddingTopLeft[1] &&
+    southEast.x <= size.x - paddingBottomRight[0] &&
+    southEast.y <= size.y - paddingBottomRight[1];
+  const padding = L.point(paddingTopLeft).add(paddingBottomRight);
+  if (lowered) {
+    if (whole && map.getBoundsZoom(bounds, false, padding) <= map.getZoom()) return;
+  } else if (
+    map.latLngToContainerPoint(bounds.getCenter()).y <
+    size.y - paddingBottomRight[1] + FIT_PADDING_PX
+  ) {
+    return;
+  }
   fitToVisibleMap(bounds);
 }
 
@@ -167,22 +196,31 @@ export function updateFabPosition(): void {
   screenElement?.style.setProperty('--notice-bottom', `${edge + FAB_GAP_PX + lift}px`);
 }
 
+/** The map's edges that the top bar and the sheet cover, with some map to spare. */
+function visibleMapPadding(): { paddingTopLeft: [number, number]; paddingBottomRight: [number, number] } {
+  const rect = sheet().getBoundingClientRect();
+  const paddingBottomRight: [number, number] = isWideWindow(WIDE_LAYOUT_MIN_WIDTH)
+    ? [rect.width + FIT_PADDING_PX, FIT_PADDING_PX]
+    : [FIT_PADDING_PX, rect.height + FIT_PADDING_PX];
+  return { paddingTopLeft: [FIT_PADDING_PX, TOP_BAR_PADDING_PX], paddingBottomRight };
+}
+
 /** Fits `bounds` into the map area not covered by the top bar and the sheet. */
 export function fitToVisibleMap(bounds: L.LatLngBounds): void {
   const map = editor.map;
   if (!map) return;
   // The editor screen may just have been shown: the map must measure its container first.
   map.invalidateSize();
-  const rect = sheet().getBoundingClientRect();
-  const paddingBottomRight: [number, number] = isWideWindow(WIDE_LAYOUT_MIN_WIDTH)
-    ? [rect.width + FIT_PADDING_PX, FIT_PADDING_PX]
-    : [FIT_PADDING_PX, rect.height + FIT_PADDING_PX];
-  map.fitBounds(bounds, { paddingTopLeft: [FIT_PADDING_PX, TOP_BAR_PADDING_PX], paddingBottomRight });
+  map.fitBounds(bounds, visibleMapPadding());
 }
 
 const KEY_STEPS: Record<string, 1 | -1> = { ArrowUp: 1, PageUp: 1, ArrowDown: -1, PageDown: -1 };
 
 export function wireSheet(): void {
+  // A page's sheet starts at the middle height.
+  height = 'middle';
+  lastOpen = 'middle';
+  heightBeforeLow = null;
   const panel = sheet();
   const handle = byId('sheetHandle');
   const wasDrag = wireSheetDrag(handle, {

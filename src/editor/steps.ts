@@ -37,7 +37,8 @@ export function goToStep(step: number): void {
   byId<HTMLButtonElement>('stepBackBtn').disabled = current === 1;
   setText('stepNextBtn', current === STEP_COUNT ? 'Export KMZ' : 'Lanjut');
   body.scrollTop = 0;
-  setSheetCollapsed(false);
+  // A step that opens a folded sheet frames the mission in the map left free.
+  setSheetCollapsed(false, true);
   if (current === STEP_COUNT) renderChecklist();
 }
 
