@@ -245,6 +245,7 @@ for (const { viewport, phone } of VIEWPORTS) {
           'Gagal import: Tidak ditemukan polygon area di file ini.',
         );
         await expectToastCoversNoButton(page, `${height}, two lines`);
+        await saveScreenshot(page, `surface-toast-${height}`);
       }
       await expect(page.locator('#toast')).toBeVisible();
       await page.click('#stepNextBtn');
@@ -407,6 +408,38 @@ test.describe('a phone sheet moved by tap, keyboard and drag', () => {
         before = height;
       });
     }
+  });
+
+  test('a corner drag puts the sheet low while the finger is down, then back, and the map stays put', async ({
+    page,
+  }) => {
+    await openEditor(page);
+    await importArea(page, FIELD_40HA);
+    await sheetAndMapAtRest(page);
+    const corners = () =>
+      page.evaluate(() =>
+        Array.from(document.querySelectorAll('.area-handle-corner'), (handle) => {
+          const { left, top, width, height } = handle.getBoundingClientRect();
+          return { x: left + width / 2, y: top + height / 2 };
+        }),
+      );
+    const before = await corners();
+    const sheetTop = (await visibleMap(page)).bottom;
+    const index = before.findIndex((c) => c.y > 100 && c.y < sheetTop - 40);
+    expect(index, 'a corner above the sheet').toBeGreaterThanOrEqual(0);
+    const grabbed = before[index]!;
+    await page.mouse.move(grabbed.x, grabbed.y);
+    await page.mouse.down();
+    await page.mouse.move(grabbed.x + 10, grabbed.y + 30, { steps: 10 });
+    await expect.poll(() => sheetHeightOf(page)).toBe('low');
+    await page.mouse.up();
+    await expect.poll(() => sheetHeightOf(page)).toBe('middle');
+    await sheetAndMapAtRest(page);
+    const after = await corners();
+    after.forEach((corner, k) => {
+      const expected = k === index ? { x: grabbed.x + 10, y: grabbed.y + 30 } : before[k]!;
+      expect(Math.hypot(corner.x - expected.x, corner.y - expected.y), `corner ${k + 1}`).toBeLessThan(1.5);
+    });
   });
 
   test('drawing puts the sheet low and closing the outline brings back the height it had', async ({
