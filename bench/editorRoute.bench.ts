@@ -3,7 +3,7 @@
 // one empty frame in the same page (planning alone is far below a frame).
 import { chromium, type Page } from '@playwright/test';
 import { kmlPolygonDocument, type Corner } from '../src/editor/fixtures/kmlFiles';
-import type { EditorMissionOptions } from '../src/editor/settings';
+import type { EditorMissionOptions } from '../src/editor/sheet/settings';
 import { defaultSensorMode } from '../src/planner/catalog';
 import { projectToGeo } from '../src/planner/geometry';
 import { GridPlanner, type GeoPoint } from '../src/planner/gridplanner';

@@ -13,27 +13,15 @@ import {
   sortNewestFirst,
   type ListedMission,
 } from './missionCards';
-import { showNamePrompt } from '../editor/namePrompt';
+import { showNamePrompt } from '../editor/sheet/namePrompt';
 import { closeCardMenu, withCardMenu } from './cardMenu';
 import { createMissionActions } from './missionActions';
 import { wireProfileDialog, type UpdaterAccess } from './profileDialog';
 import { hideUndoToast, wireUndoToast } from './undoToast';
 import type { BuildThumb } from './thumbnails';
+import type { DashboardAuth, DashboardSession, EditorAccess } from './dashboardTypes';
 
-export interface DashboardSession {
-  user: { id: string; email?: string | null };
-}
-
-export interface DashboardAuth {
-  getSession(): DashboardSession | null;
-  signOut(): Promise<unknown>;
-  deleteAccount(): Promise<unknown>;
-}
-
-export interface EditorAccess {
-  openNew(): void;
-  openMission(record: ListedMission): void | Promise<void>;
-}
+export type { DashboardAuth, DashboardSession, EditorAccess } from './dashboardTypes';
 
 export interface DashboardDeps {
   auth: DashboardAuth;

@@ -4,7 +4,7 @@
 import { newRecordId } from '../platform/deviceIds';
 import type { MissionStore, StoredRecord } from '../store/missionStore';
 import type { CardMenuAction } from './cardMenu';
-import type { DashboardSession } from './dashboard';
+import type { DashboardSession } from './dashboardTypes';
 import { missionName, type ListedMission } from './missionCards';
 import { showUndoToast } from './undoToast';
 

@@ -4,7 +4,7 @@ import { byId, setText } from '../platform/dom';
 import { errorText } from '../platform/errorText';
 import type { MissionStore } from '../store/missionStore';
 import type { ProfileStore, UserProfile } from '../store/profileStore';
-import type { DashboardAuth, DashboardSession } from './dashboard';
+import type { DashboardAuth, DashboardSession } from './dashboardTypes';
 
 export interface UpdaterAccess {
   installedVersion(): Promise<string | null | undefined>;

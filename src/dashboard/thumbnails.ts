@@ -1,7 +1,7 @@
 // A mission card's small map: the area (or a raw route) drawn over one static satellite picture
 // of exactly the same view, kept in a persistent cache so that cards still show it offline.
 import { extremes, fixedText, roundToDecimals, numberText } from '../platform/numbers';
-import { mercatorX, mercatorY } from '../editor/webMercator';
+import { mercatorX, mercatorY } from '../platform/webMercator';
 
 export const THUMB_W = 480;
 export const THUMB_H = 200;

@@ -4,11 +4,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { DroneCatalog } from '../planner/catalog';
 import { GridPlanner } from '../planner/gridplanner';
 import { SV_EDITOR, startEditor } from './app';
-import { segmentValue } from './segments';
-import { polygonToLatLngs } from './mission';
-import { readOptions, setSliderValue, sliderValue } from './settings';
-import { editor } from './state';
+import { segmentValue } from './sheet/segments';
+import { polygonToLatLngs } from './map/areaOutline';
+import { readOptions, setSliderValue, sliderValue } from './sheet/settings';
+import { editor, editorStore } from './model/editorModel';
+import { geoCorners } from './fixtures/corners';
 import { loadEditorPage } from './fixtures/editorPage';
+import { mapLayers } from './map/layers';
 
 loadEditorPage();
 
@@ -87,7 +89,7 @@ const FRESH = {
 describe('startEditor', () => {
   it('starts once on a fresh step 1', () => {
     expect(document.querySelectorAll('#droneGrid .drone-card')).toHaveLength(DroneCatalog.all.length);
-    expect(editor.map).toBeInstanceOf(L.Map);
+    expect(mapLayers.map).toBeInstanceOf(L.Map);
     expect(editorView()).toEqual(FRESH);
   });
 
@@ -122,28 +124,33 @@ describe('openNew', () => {
     editor.currentMissionCreatedAt = '2024-01-01T00:00:00Z';
     editor.takeoffPoint = { lat: -6.9, lng: 107.6 };
     editor.pickingTakeoff = true;
-    editor.areaPolygon = L.polygon([
-      [-6.9, 107.6],
-      [-6.9, 107.601],
-      [-6.899, 107.601],
-    ]).addTo(editor.map!);
+    editorStore.update({
+      corners: geoCorners([
+        [-6.9, 107.6],
+        [-6.9, 107.601],
+        [-6.899, 107.601],
+      ]),
+    });
     editor.terrainAltitudes = [1, 2];
     byId('stepNextBtn').click();
     byId('stepNextBtn').click();
     // jsdom has no canvas to draw the route on; a plan and a drawn layer stand in for a generation.
-    editor.lastResult = GridPlanner.generateGridMission(polygonToLatLngs(editor.areaPolygon), readOptions());
-    editor.routeLayer = L.layerGroup([L.polyline(editor.lastResult.waypoints)]).addTo(editor.map!);
+    editor.lastResult = GridPlanner.generateGridMission(
+      polygonToLatLngs(mapLayers.areaPolygon!),
+      readOptions(),
+    );
+    mapLayers.routeLayer = L.layerGroup([L.polyline(editor.lastResult.waypoints)]).addTo(mapLayers.map!);
 
-    const layers = { area: editor.areaPolygon, route: editor.routeLayer };
+    const layers = { area: mapLayers.areaPolygon, route: mapLayers.routeLayer };
     SV_EDITOR.openNew();
 
     expect(editorView()).toEqual(FRESH);
     expect({
       id: editor.currentMissionId,
       createdAt: editor.currentMissionCreatedAt,
-      area: editor.areaPolygon,
+      area: mapLayers.areaPolygon,
       result: editor.lastResult,
-      route: editor.routeLayer,
+      route: mapLayers.routeLayer,
       takeoff: editor.takeoffPoint,
       picking: editor.pickingTakeoff,
       terrain: editor.terrainAltitudes,
@@ -157,8 +164,8 @@ describe('openNew', () => {
       picking: false,
       terrain: null,
     });
-    expect(editor.map!.hasLayer(layers.area)).toBe(false);
-    expect(editor.map!.hasLayer(layers.route)).toBe(false);
+    expect(mapLayers.map!.hasLayer(layers.area!)).toBe(false);
+    expect(mapLayers.map!.hasLayer(layers.route)).toBe(false);
     expect(byId('area3DCard').hidden).toBe(true);
     expect(byId('crosshatchRow').hidden).toBe(false);
   });

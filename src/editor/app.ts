@@ -2,20 +2,23 @@
 import { SV_SCREENS } from '../account/screens';
 import { registerShellWorker } from '../shell/registerWorker';
 import { byId } from '../platform/dom';
-import { wireAreaInput } from './area';
-import { wireAreaHandles } from './areaHandles';
-import { wireCompanionCard } from './companion';
-import { wireFlightsSection } from './flightsSection';
-import { createMap } from './map';
-import { openNew } from './missionReset';
-import { openMission } from './openMission';
-import { wireResumeSection } from './resumeSection';
-import { wireSaveToDashboard } from './saveToDashboard';
-import { updateReadouts } from './readouts';
-import { buildDroneCards, selectDrone, wireSettings } from './settings';
-import { wireSheet } from './sheet';
-import { goToStep, wireStepNavigation } from './steps';
-import { wireUndoControls } from './undoControls';
+import { connectStore } from './connectStore';
+import { exportMission } from './export/exportFlow';
+import { wireKmlImport } from './area/importControl';
+import { wireAreaInput } from './area/drawing';
+import { wireAreaHandles } from './map/areaHandles';
+import { wireCompanionCard } from './sheet/companion';
+import { wireFlightsSection } from './sheet/flightsSection';
+import { createMap } from './map/map';
+import { openNew } from './mission/missionReset';
+import { openMission } from './mission/openMission';
+import { wireResumeSection } from './sheet/resumeSection';
+import { wireSaveToDashboard } from './mission/saveToDashboard';
+import { updateReadouts } from './sheet/readouts';
+import { buildDroneCards, selectDrone, wireSettings } from './sheet/settings';
+import { wireSheet } from './sheet/sheet';
+import { goToStep, wireStepNavigation } from './sheet/steps';
+import { wireUndoControls } from './area/undoControls';
 
 export interface EditorHooks {
   /**
@@ -31,12 +34,14 @@ let started = false;
 export function startEditor(hooks: EditorHooks): void {
   if (started) return;
   started = true;
+  connectStore();
   SV_SCREENS.setEditorMap(createMap(byId('map')));
   buildDroneCards();
   wireSettings();
-  wireStepNavigation();
+  wireStepNavigation(exportMission);
   wireSheet();
   wireAreaInput();
+  wireKmlImport();
   wireAreaHandles();
   wireUndoControls();
   wireResumeSection();

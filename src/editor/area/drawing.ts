@@ -1,0 +1,156 @@
+// The survey area of step 1: drawn corner by corner on the map, or imported; and the one map-tap
+// handler of the editor, which also serves the takeoff pick.
+import L from 'leaflet';
+import type { GeoPoint } from '../../planner/gridplanner';
+import { byId } from '../../platform/dom';
+import { changeArea } from './areaChange';
+import { AREA_COLOUR } from '../map/areaOutline';
+import { requireMap } from '../map/map';
+import { MIN_AREA_CORNERS } from '../model/polygonEdit';
+import { hideHint, showHint, toast } from '../sheet/notices';
+import { downloadOfflineTiles } from '../map/offlineTiles';
+import { completeResumePick } from '../sheet/resumeSection';
+import { doSearch, locateMe } from './search';
+import { setSheetCollapsed } from '../sheet/sheet';
+import { editor } from '../model/editorModel';
+import { goToStep } from '../sheet/steps';
+import { completeTakeoffPick, startTakeoffPick } from './takeoff';
+import { mapLayers } from '../map/layers';
+
+/** Screen distance within which a tap on the first corner closes the ring. */
+export const CLOSE_TOLERANCE_PX = 16;
+
+const DRAW_HINT = 'Ketuk peta untuk menambah titik sudut. Ketuk titik pertama untuk menutup area.';
+
+const PREVIEW_STYLE: L.PolylineOptions = {
+  color: AREA_COLOUR,
+  weight: 3,
+  dashArray: '6 6',
+  fill: false,
+  interactive: false,
+};
+
+interface ScreenPoint {
+  x: number;
+  y: number;
+}
+
+/** With enough corners, a tap less than 16 px from the first one closes the ring (and adds nothing). */
+export function closesRing(cornerCount: number, firstCorner: ScreenPoint, tap: ScreenPoint): boolean {
+  if (cornerCount < MIN_AREA_CORNERS) return false;
+  return Math.hypot(tap.x - firstCorner.x, tap.y - firstCorner.y) < CLOSE_TOLERANCE_PX;
+}
+
+export function startDrawing(): void {
+  editor.pickingTakeoff = false;
+  editor.pickingResume = false;
+  clearArea();
+  if (editor.currentStep !== 1) goToStep(1);
+  editor.drawing = true;
+  showHint(DRAW_HINT);
+  setSheetCollapsed(true);
+}
+
+export function finishDrawing(): void {
+  editor.drawing = false;
+  hideHint();
+  const corners = mapLayers.drawPoints.map((p): GeoPoint => ({ lat: p.lat, lng: p.lng }));
+  clearDrawing();
+  if (corners.length < MIN_AREA_CORNERS) return;
+  toast(`Area selesai (${corners.length} titik sudut)`);
+  setSheetCollapsed(false);
+  // Planned at once; a planner failure's toast follows the one above.
+  changeArea({ corners }, { newArea: true });
+}
+
+/** Ends draw mode without an area; false when no outline was being drawn. */
+export function cancelDrawing(): boolean {
+  if (!editor.drawing) return false;
+  editor.drawing = false;
+  hideHint();
+  clearDrawing();
+  return true;
+}
+
+/** Empties the corners and removes the preview; draw mode stays as it is. */
+export function clearDrawing(): void {
+  if (mapLayers.drawLayer) mapLayers.drawLayer.remove();
+  mapLayers.drawLayer = null;
+  mapLayers.drawPoints = [];
+}
+
+/** The dashed open line through the corners placed so far. */
+export function renderDrawPreview(): void {
+  if (mapLayers.drawLayer) mapLayers.drawLayer.remove();
+  mapLayers.drawLayer = null;
+  if (mapLayers.drawPoints.length === 0) return;
+  mapLayers.drawLayer = L.polyline(mapLayers.drawPoints, PREVIEW_STYLE).addTo(requireMap());
+}
+
+/**
+ * The area, the route and everything derived from them go; the takeoff point and settings stay.
+ * Kept as an undo step only when the pilot asked for it ("Hapus area"); drawing a new outline
+ * records the outline once it is closed.
+ */
+export function clearArea(record = false): void {
+  clearDrawing();
+  changeArea({ corners: null }, { newArea: true, record });
+}
+
+/** Makes the corners the survey area (a new one), as an undo step, without planning. */
+export function setAreaFromCorners(corners: ReadonlyArray<readonly [number, number]>): L.Polygon {
+  changeArea({ corners: corners.map(([lat, lng]) => ({ lat, lng })) }, { newArea: true, replan: 'none' });
+  return mapLayers.areaPolygon!;
+}
+
+function addDrawCorner(latlng: L.LatLng): void {
+  const map = requireMap();
+  const first = mapLayers.drawPoints[0];
+  if (
+    first &&
+    closesRing(
+      mapLayers.drawPoints.length,
+      map.latLngToContainerPoint(first),
+      map.latLngToContainerPoint(latlng),
+    )
+  ) {
+    finishDrawing();
+    return;
+  }
+  mapLayers.drawPoints.push(latlng);
+  renderDrawPreview();
+}
+
+/** The editor's one map-tap handler: a pending takeoff pick first, then a resume pick, then drawing. */
+export function handleMapTap(event: L.LeafletMouseEvent): void {
+  const tapped = { lat: event.latlng.lat, lng: event.latlng.lng };
+  if (editor.pickingTakeoff) {
+    completeTakeoffPick(tapped);
+    return;
+  }
+  if (editor.pickingResume) {
+    completeResumePick(tapped);
+    return;
+  }
+  if (editor.drawing) addDrawCorner(event.latlng);
+}
+
+/** Step 1's controls, the map buttons and the map's taps. */
+export function wireAreaInput(): void {
+  byId('btnDrawArea').addEventListener('click', () => startDrawing());
+  byId('fabDrawBtn').addEventListener('click', () => startDrawing());
+  byId('btnImportKml').addEventListener('click', () => byId<HTMLInputElement>('kmlFileInput').click());
+  byId('btnTakeoff').addEventListener('click', () => startTakeoffPick());
+  byId('searchForm').addEventListener('submit', (event) => {
+    event.preventDefault();
+    void doSearch();
+  });
+  byId('btnClearArea').addEventListener('click', () => {
+    clearArea(true);
+    toast('Area dihapus');
+  });
+  byId('locateBtn').addEventListener('click', () => locateMe());
+  // A download that cannot open the cache rejects; the app's error guard reports it.
+  byId('btnDownloadOffline').addEventListener('click', () => void downloadOfflineTiles());
+  requireMap().on('click', handleMapTap);
+}

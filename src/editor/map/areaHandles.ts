@@ -1,0 +1,248 @@
+// Handles on the area's corners and edge midpoints, shown on step 1 only: drag a corner to move it,
+// drag a midpoint to add a corner there, tap a corner for "Hapus titik". Each handle is a 44 px
+// target around a small dot. Every edit goes through the entry point of area changes.
+import L from 'leaflet';
+import type { GeoPoint } from '../../planner/gridplanner';
+import { handleMapTap } from '../area/drawing';
+import { changeArea } from '../area/areaChange';
+import { requireMap } from './map';
+import { LONG_TOAST_MS, toast } from '../sheet/notices';
+import {
+  edgeMidpoint,
+  editAllowed,
+  MIN_AREA_CORNERS,
+  withCornerInserted,
+  withCornerMoved,
+  withoutCorner,
+} from '../model/polygonEdit';
+import { editor } from '../model/editorModel';
+import { setSheetCollapsed } from '../sheet/sheet';
+import { mapLayers } from './layers';
+
+export const CROSSING_TOAST = 'Area tidak boleh berpotongan';
+export const HANDLE_TARGET_PX = 44;
+/** Below this screen length an edge gets no midpoint handle: its three targets would overlap. */
+const MIN_EDGE_FOR_MIDPOINT_PX = 2 * HANDLE_TARGET_PX;
+/** Its own pane, which the page hides on steps 2 to 4; under the takeoff marker, over the route. */
+const HANDLE_PANE = 'areaHandlePane';
+const HANDLE_PANE_Z = '550';
+/** A finger that wobbles while tapping does not move a corner: a drag starts beyond this. */
+const DRAG_START_PX = 8;
+/** Room the corner menu needs above its corner, the floating top bar included. */
+const MENU_ROOM_ABOVE_PX = 190;
+
+interface CornerDrag {
+  /** The outline before the drag: where a refused edit springs back to. */
+  start: GeoPoint[];
+  /** The outline the dragged corner moves in (with the new corner of a midpoint drag). */
+  base: GeoPoint[];
+  index: number;
+  corners: GeoPoint[];
+}
+
+let cornerHandles: L.Marker[] = [];
+let midpointHandles: L.Marker[] = [];
+let drag: CornerDrag | null = null;
+
+function handleIcon(kind: 'corner' | 'midpoint'): L.DivIcon {
+  const half = HANDLE_TARGET_PX / 2;
+  return L.divIcon({
+    html: '<span class="area-handle-dot"></span>',
+    className: `area-handle area-handle-${kind}`,
+    iconSize: [HANDLE_TARGET_PX, HANDLE_TARGET_PX],
+    iconAnchor: [half, half],
+  });
+}
+
+function currentCorners(): GeoPoint[] {
+  return editor.corners ? editor.corners.map((p) => ({ lat: p.lat, lng: p.lng })) : [];
+}
+
+function toGeo(latlng: L.LatLng): GeoPoint {
+  return { lat: latlng.lat, lng: latlng.lng };
+}
+
+function pickPending(): boolean {
+  return editor.pickingTakeoff || editor.pickingResume || editor.drawing;
+}
+
+function startDrag(start: GeoPoint[], base: GeoPoint[], index: number): void {
+  requireMap().closePopup();
+  // The sheet makes room for the finger; the map under it stays exactly where it is.
+  setSheetCollapsed(true);
+  drag = { start, base, index, corners: base };
+  changeArea({ corners: base }, { record: false, replan: 'live' });
+}
+
+function moveDrag(latlng: L.LatLng): void {
+  if (!drag) return;
+  drag.corners = withCornerMoved(drag.base, drag.index, toGeo(latlng));
+  moveNeighbourMidpoints(drag);
+  changeArea({ corners: drag.corners }, { record: false, replan: 'live' });
+}
+
+/** A clean outline made to cross itself springs back; any other result is the edit. */
+function endDrag(): void {
+  if (!drag) return;
+  const { start, corners } = drag;
+  drag = null;
+  setSheetCollapsed(false);
+  if (!editAllowed(start, corners)) {
+    changeArea({ corners: start }, { record: false });
+    toast(CROSSING_TOAST, LONG_TOAST_MS);
+    return;
+  }
+  changeArea({ corners });
+}
+
+/** During a corner drag only the two midpoints beside it move; the rest wait for the drag's end. */
+function moveNeighbourMidpoints({ base, index, corners }: CornerDrag): void {
+  // A midpoint drag has no handles of its own edges yet.
+  if (base.length !== cornerHandles.length) return;
+  const n = corners.length;
+  for (const edge of [(index + n - 1) % n, index]) {
+    midpointHandles[edge]?.setLatLng(edgeMidpoint(corners, edge));
+  }
+}
+
+function removeCorner(index: number): void {
+  const corners = currentCorners();
+  const next = withoutCorner(corners, index);
+  if (!next) return;
+  requireMap().closePopup();
+  if (!editAllowed(corners, next)) {
+    toast(CROSSING_TOAST, LONG_TOAST_MS);
+    return;
+  }
+  changeArea({ corners: next });
+}
+
+// One menu for all corners, moved to the one tapped: a second would fade out beside it.
+let cornerMenu: { popup: L.Popup; button: HTMLButtonElement; note: HTMLElement; index: number } | null = null;
+
+function menuParts(): NonNullable<typeof cornerMenu> {
+  if (cornerMenu) return cornerMenu;
+  const body = document.createElement('div');
+  body.className = 'corner-menu-body';
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'btn btn-danger';
+  button.id = 'btnRemoveCorner';
+  button.textContent = 'Hapus titik';
+  const note = document.createElement('small');
+  note.textContent = `Area minimal ${MIN_AREA_CORNERS} titik sudut`;
+  body.append(button, note);
+  // Opened where it is, without panning: the map under the pilot's finger must stay put.
+  const popup = L.popup({ className: 'corner-menu', autoPan: false }).setContent(body);
+  const menu = { popup, button, note, index: 0 };
+  button.addEventListener('click', () => removeCorner(menu.index));
+  cornerMenu = menu;
+  return menu;
+}
+
+/** The menu a tapped corner opens: "Hapus titik", held back while only three corners are left. */
+function openCornerMenu(index: number): void {
+  const corners = currentCorners();
+  const corner = corners[index];
+  if (!corner) return;
+  const map = requireMap();
+  const menu = menuParts();
+  menu.index = index;
+  const tooFew = corners.length <= MIN_AREA_CORNERS;
+  menu.button.disabled = tooFew;
+  menu.note.hidden = !tooFew;
+  const { popup } = menu;
+  popup.options.offset = L.point(0, -HANDLE_TARGET_PX / 2 + 6);
+  popup.setLatLng(corner).openOn(map);
+  // Near the top the menu would sit under the top bar: it opens below the corner instead.
+  const element = popup.getElement();
+  const below = map.latLngToContainerPoint(corner).y < MENU_ROOM_ABOVE_PX;
+  element?.classList.toggle('corner-menu-below', below);
+  if (element && below) {
+    popup.options.offset = L.point(0, element.offsetHeight + HANDLE_TARGET_PX / 2);
+    popup.update();
+  }
+}
+
+function handle(latlng: GeoPoint, kind: 'corner' | 'midpoint', label: string): L.Marker {
+  return L.marker(latlng, {
+    icon: handleIcon(kind),
+    pane: HANDLE_PANE,
+    draggable: true,
+    keyboard: false,
+    title: label,
+    alt: label,
+    bubblingMouseEvents: false,
+  });
+}
+
+/** A tap while a map pick or drawing waits is meant for the map under the handle. */
+function forwardTap(event: L.LeafletMouseEvent): boolean {
+  if (!pickPending()) return false;
+  handleMapTap({ ...event, latlng: requireMap().mouseEventToLatLng(event.originalEvent) });
+  return true;
+}
+
+function cornerHandle(corners: GeoPoint[], index: number): L.Marker {
+  const marker = handle(corners[index]!, 'corner', `Titik sudut ${index + 1}`);
+  marker.on('dragstart', () => startDrag(corners, corners, index));
+  marker.on('drag', () => moveDrag(marker.getLatLng()));
+  marker.on('dragend', endDrag);
+  marker.on('click', (event: L.LeafletMouseEvent) => {
+    if (!forwardTap(event)) openCornerMenu(index);
+  });
+  return marker;
+}
+
+function midpointHandle(corners: GeoPoint[], edge: number): L.Marker {
+  const marker = handle(edgeMidpoint(corners, edge), 'midpoint', 'Geser untuk menambah titik sudut');
+  marker.on('dragstart', () =>
+    startDrag(corners, withCornerInserted(corners, edge, toGeo(marker.getLatLng())), edge + 1),
+  );
+  marker.on('drag', () => moveDrag(marker.getLatLng()));
+  marker.on('dragend', endDrag);
+  marker.on('click', (event: L.LeafletMouseEvent) => void forwardTap(event));
+  return marker;
+}
+
+function handlePane(map: L.Map): string {
+  if (!map.getPane(HANDLE_PANE)) map.createPane(HANDLE_PANE).style.zIndex = HANDLE_PANE_Z;
+  return HANDLE_PANE;
+}
+
+/** Draws the handles for the area as it is; a drag in progress keeps its own. */
+export function refreshAreaHandles(): void {
+  if (drag) return;
+  const map = mapLayers.map;
+  if (!map) return;
+  handlePane(map);
+  // The menu names a corner by its place in the outline, which the change may have moved.
+  if (cornerMenu) map.closePopup(cornerMenu.popup);
+  for (const marker of [...cornerHandles, ...midpointHandles]) marker.remove();
+  cornerHandles = [];
+  midpointHandles = [];
+  const corners = currentCorners();
+  if (corners.length === 0) return;
+  const n = corners.length;
+  const screen = corners.map((p) => map.latLngToLayerPoint(p));
+  for (let edge = 0; edge < n; edge++) {
+    // Kept in edge order (with gaps) so that a drag finds the midpoints beside its corner.
+    const long = screen[edge]!.distanceTo(screen[(edge + 1) % n]!) >= MIN_EDGE_FOR_MIDPOINT_PX;
+    const marker = midpointHandle(corners, edge);
+    if (long) marker.addTo(map);
+    midpointHandles.push(marker);
+  }
+  for (let index = 0; index < n; index++) cornerHandles.push(cornerHandle(corners, index).addTo(map));
+  for (const marker of [...cornerHandles, ...midpointHandles]) steadyDrag(marker);
+}
+
+/** Leaflet starts a marker drag after 3 px; its drag handler exists once the marker is on a map. */
+function steadyDrag(marker: L.Marker): void {
+  const handler = marker.dragging as { _draggable?: { options: { clickTolerance: number } } } | undefined;
+  if (handler?._draggable) handler._draggable.options.clickTolerance = DRAG_START_PX;
+}
+
+export function wireAreaHandles(): void {
+  // Edges long enough for a midpoint handle depend on the zoom.
+  requireMap().on('zoomend', refreshAreaHandles);
+}

@@ -1,0 +1,34 @@
+// The map and the Leaflet objects drawn on it: what the views of the map own. The editor's truth is
+// in model/; these only show it.
+import type L from 'leaflet';
+
+export interface MapLayers {
+  map: L.Map | null;
+  /** The outline drawn from the model's corners. */
+  areaPolygon: L.Polygon | null;
+  routeLayer: L.Layer | null;
+  /** The route's flights, each in its own shade with its number. */
+  flightLayer: L.Layer | null;
+  /** The outline being drawn, tap by tap. */
+  drawPoints: L.LatLng[];
+  drawLayer: L.Polyline | null;
+  takeoffMarker: L.Marker | null;
+  searchMarker: L.Marker | null;
+  resumeLayer: L.Layer | null;
+}
+
+export function initialMapLayers(): MapLayers {
+  return {
+    map: null,
+    areaPolygon: null,
+    routeLayer: null,
+    flightLayer: null,
+    drawPoints: [],
+    drawLayer: null,
+    takeoffMarker: null,
+    searchMarker: null,
+    resumeLayer: null,
+  };
+}
+
+export const mapLayers: MapLayers = initialMapLayers();

@@ -1,0 +1,193 @@
+// The saved form of the open mission: the area and the settings the route is rebuilt from, made
+// from plain state, and read back into what the editor restores.
+import type { GeoPoint } from '../../planner/gridplanner';
+import { roundHalfUp } from '../../platform/numbers';
+import type { EditorPathType, EditorState, SurveyMode } from './editorModel';
+import { maxWaypointsOf } from './flightSplit';
+import { cameraOf, sliderOrDefault, survey3DOf, type EditorSettings } from './settings';
+
+export interface Survey3DRecordFields {
+  survey3D: 'Area' | 'Orbit' | null;
+  obliquePitch?: number;
+  includeNadir?: boolean;
+  objectHeightMeters?: number;
+  orbitDistanceMeters?: number;
+  orbitRings?: number;
+}
+
+/** A saved mission; records of other clients may carry more members, which are kept as received. */
+export interface MissionRecord {
+  id: string;
+  name: string;
+  missionType: 'Grid' | 'Wpml' | string;
+  droneName?: string;
+  createdAt?: string;
+  surveyPolygon?: GeoPoint[];
+  altitudeMeters?: number;
+  frontOverlapPercent?: number;
+  sideOverlapPercent?: number;
+  speedMetersPerSecond?: number;
+  pathType?: string;
+  crosshatch?: boolean;
+  terrainFollowing?: boolean;
+  survey3D?: string | null;
+  obliquePitch?: number;
+  includeNadir?: boolean;
+  objectHeightMeters?: number;
+  orbitDistanceMeters?: number;
+  orbitRings?: number;
+  takeoff?: GeoPoint | null;
+  resumePoint?: GeoPoint | null;
+  maxWaypointsPerFlight?: number;
+  waypoints?: Array<{ latitude: number; longitude: number }>;
+  [member: string]: unknown;
+}
+
+export function survey3DRecordFields(settings: EditorSettings): Survey3DRecordFields {
+  const survey = survey3DOf(settings);
+  if (!survey) return { survey3D: null };
+  return {
+    survey3D: survey.mode,
+    obliquePitch: survey.obliquePitch,
+    includeNadir: survey.includeNadir,
+    objectHeightMeters: survey.objectHeightMeters,
+    orbitDistanceMeters: survey.orbitDistanceMeters,
+    orbitRings: survey.orbitRings,
+  };
+}
+
+function copyPoint(point: GeoPoint | null): GeoPoint | null {
+  return point ? { lat: point.lat, lng: point.lng } : null;
+}
+
+export type RecordState = Pick<
+  EditorState,
+  'currentMissionId' | 'currentMissionCreatedAt' | 'corners' | 'takeoffPoint' | 'resumeStop'
+>;
+
+/** What a new record takes from outside the state: a fresh id and the time of saving. */
+export interface RecordOrigin {
+  newId: () => string;
+  now: () => Date;
+}
+
+/** The record of this state and these settings under `name`; members in the order the clients share. */
+export function recordOf(
+  state: RecordState,
+  settings: EditorSettings,
+  name: string,
+  origin: RecordOrigin,
+): MissionRecord {
+  return {
+    id: state.currentMissionId ?? origin.newId(),
+    name,
+    missionType: 'Grid',
+    droneName: cameraOf(settings).camera.name,
+    createdAt: state.currentMissionCreatedAt ?? origin.now().toISOString(),
+    surveyPolygon: state.corners ? state.corners.map((p) => ({ lat: p.lat, lng: p.lng })) : [],
+    altitudeMeters: sliderOrDefault(settings, 'altitudeInput'),
+    frontOverlapPercent: sliderOrDefault(settings, 'frontOverlapInput'),
+    sideOverlapPercent: sliderOrDefault(settings, 'sideOverlapInput'),
+    speedMetersPerSecond: sliderOrDefault(settings, 'speedInput'),
+    pathType: settings.pathType,
+    crosshatch: settings.crosshatch,
+    terrainFollowing: settings.terrainFollowing,
+    ...survey3DRecordFields(settings),
+    takeoff: copyPoint(state.takeoffPoint),
+    resumePoint: copyPoint(state.resumeStop),
+    maxWaypointsPerFlight: maxWaypointsOf(settings),
+  };
+}
+
+const OBLIQUE_PITCHES = [-45, -60, -70];
+
+function isNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+export function isPoint(value: unknown): value is GeoPoint {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    isNumber((value as GeoPoint).lat) &&
+    isNumber((value as GeoPoint).lng)
+  );
+}
+
+/**
+ * What a record restores, checked member by member: a member that is missing or of the wrong kind
+ * is left out (null or absent), so the editor keeps its default there. Sliders are given as stored;
+ * the form holds them to its ranges and steps.
+ */
+export interface RestoredRecord {
+  id: string;
+  createdAt: string | null;
+  name: string;
+  droneName: string;
+  sliders: Partial<Record<'altitudeInput' | 'speedInput' | 'frontOverlapInput' | 'sideOverlapInput', number>>;
+  pathType: EditorPathType;
+  crosshatch: boolean;
+  terrainFollowing: boolean;
+  maxWaypointsPerFlight: number | null;
+  surveyMode: SurveyMode;
+  /** The 3D segments and sliders; null for a record without a 3D survey, which leaves them as they are. */
+  survey3D: {
+    obliquePitch: string;
+    includeNadir: string;
+    objectHeightMeters: number | null;
+    orbitDistanceMeters: number | null;
+    orbitRings: string;
+  } | null;
+  takeoff: GeoPoint | null;
+  /** Null when the record has no list of corners at all (a record without an area). */
+  corners: GeoPoint[] | null;
+  resumeStop: GeoPoint | null;
+}
+
+function nonZero(value: unknown): number | null {
+  return isNumber(value) && value !== 0 ? value : null;
+}
+
+function point(value: unknown): GeoPoint | null {
+  return isPoint(value) ? { lat: value.lat, lng: value.lng } : null;
+}
+
+export function restoredRecord(record: MissionRecord): RestoredRecord {
+  const sliders: RestoredRecord['sliders'] = {};
+  const stored = {
+    altitudeInput: record.altitudeMeters,
+    speedInput: record.speedMetersPerSecond,
+    frontOverlapInput: record.frontOverlapPercent,
+    sideOverlapInput: record.sideOverlapPercent,
+  };
+  for (const [id, value] of Object.entries(stored)) {
+    if (isNumber(value)) sliders[id as keyof typeof stored] = value;
+  }
+  const pitch = isNumber(record.obliquePitch) ? roundHalfUp(record.obliquePitch) : NaN;
+  return {
+    id: record.id,
+    createdAt: typeof record.createdAt === 'string' ? record.createdAt : null,
+    name: typeof record.name === 'string' ? record.name : '',
+    droneName: record.droneName ?? '',
+    sliders,
+    pathType: record.pathType === 'TurnOnly' ? 'TurnOnly' : 'Full',
+    crosshatch: record.crosshatch === true,
+    terrainFollowing: record.terrainFollowing === true,
+    maxWaypointsPerFlight: isNumber(record.maxWaypointsPerFlight) ? record.maxWaypointsPerFlight : null,
+    surveyMode: record.survey3D === 'Area' || record.survey3D === 'Orbit' ? record.survey3D : '',
+    survey3D: record.survey3D
+      ? {
+          obliquePitch: String(OBLIQUE_PITCHES.includes(pitch) ? pitch : -60),
+          includeNadir: record.includeNadir === false ? '0' : '1',
+          objectHeightMeters: nonZero(record.objectHeightMeters),
+          orbitDistanceMeters: nonZero(record.orbitDistanceMeters),
+          orbitRings: record.orbitRings === 2 ? '2' : '3',
+        }
+      : null,
+    takeoff: point(record.takeoff),
+    corners: Array.isArray(record.surveyPolygon)
+      ? record.surveyPolygon.filter(isPoint).map((p) => ({ lat: p.lat, lng: p.lng }))
+      : null,
+    resumeStop: point(record.resumePoint),
+  };
+}
