@@ -6,7 +6,7 @@ import L from 'leaflet';
 import { badgesThatFit, type ScreenBox } from './badgePlacement';
 import { roundBadgeIcon } from './map';
 import type { FlightSplit } from '../model/flightSplit';
-import { mapLayers } from './layers';
+import { mapLayers, SHEET_SETTLED_EVENT } from './layers';
 
 const FLIGHT_PANE = 'flightPane';
 /** Below the route's pane (450), above the area (400): the route line runs over the shades. */
@@ -111,7 +111,7 @@ export function drawFlightLayer(split: FlightSplit | null): void {
   renderer ??= L.canvas({ pane: FLIGHT_PANE });
   if (!placingWired) {
     // A pan can bring a badge under a map button, a zoom can part two badges.
-    map.on('zoomend moveend resize', placeFlightBadges);
+    map.on(`zoomend moveend resize ${SHEET_SETTLED_EVENT}`, placeFlightBadges);
     placingWired = true;
   }
   const layers: L.Layer[] = [];

@@ -2,7 +2,7 @@
 // it, and framing map bounds in the part of the map it leaves free.
 import L from 'leaflet';
 import { byId, isWideWindow } from '../../platform/dom';
-import { mapLayers } from '../map/layers';
+import { mapLayers, SHEET_SETTLED_EVENT } from '../map/layers';
 import { wireSheetDrag } from './sheetDrag';
 import {
   nearestHeight,
@@ -88,7 +88,11 @@ export function setSheetHeight(next: SheetHeight, refit = true): void {
   render();
   if (!changed) return;
   settleToken++;
-  if (refit && narrow()) afterSettle(() => refitMission(lowered));
+  afterSettle(() => {
+    if (refit && narrow()) refitMission(lowered);
+    // The map buttons have come to rest with the sheet: what the map draws around them follows.
+    mapLayers.map?.fire(SHEET_SETTLED_EVENT);
+  });
 }
 
 /**
