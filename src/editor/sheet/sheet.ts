@@ -100,15 +100,21 @@ export function setSheetHeight(next: SheetHeight, refit = true): void {
  * Collapsing remembers the height it came from, and opening goes back to it. Drawing, map picks
  * and corner drags fold and unfold it without moving the map: the pilot's finger is on it.
  */
-export function setSheetCollapsed(collapsed: boolean, refit = false): void {
+export function setSheetCollapsed(collapsed: boolean): void {
   if (collapsed) {
     heightBeforeLow ??= height;
-    setSheetHeight('low', refit);
+    setSheetHeight('low', false);
     return;
   }
   const back = heightBeforeLow ?? (height === 'low' ? lastOpen : height);
   heightBeforeLow = null;
-  setSheetHeight(back, refit);
+  setSheetHeight(back, false);
+}
+
+/** A new step opens a folded sheet, and frames the mission in the map it leaves free. */
+export function expandSheet(): void {
+  heightBeforeLow = null;
+  if (height === 'low') setSheetHeight(lastOpen);
 }
 
 /** The pilot chose a height: that choice outlives what drawing or a pick remembered. */

@@ -67,6 +67,14 @@ describe('goToStep', () => {
     expect(byId('sheetBody').scrollTop).toBe(0);
   });
 
+  it('opens a sheet that the pilot had folded before a map pick', () => {
+    byId('sheetHandle').click();
+    setSheetCollapsed(true);
+    goToStep(2);
+    expect(sheetHeight()).toBe('middle');
+    expect(byId('sheetHandle').getAttribute('aria-expanded')).toBe('true');
+  });
+
   it('expands a collapsed sheet', () => {
     setSheetCollapsed(true);
     expect(byId('stepSheet').classList.contains('is-collapsed')).toBe(true);

@@ -1,7 +1,7 @@
 // The four steps of the sheet and the buttons that move between them.
 import { byId, setText } from '../../platform/dom';
 import { clearToast, NO_AREA_MESSAGE, showStatusOfStep, toast } from './notices';
-import { setSheetCollapsed } from './sheet';
+import { expandSheet } from './sheet';
 import { editor, editorStore, STEP_TITLES } from '../model/editorModel';
 
 const STEP_COUNT = 4;
@@ -33,8 +33,7 @@ export function goToStep(step: number): void {
   byId<HTMLButtonElement>('stepBackBtn').disabled = current === 1;
   setText('stepNextBtn', current === STEP_COUNT ? 'Export KMZ' : 'Lanjut');
   body.scrollTop = 0;
-  // A step that opens a folded sheet frames the mission in the map left free.
-  setSheetCollapsed(false, true);
+  expandSheet();
   // Step 4's checklist follows the store.
   editorStore.update({ currentStep: current });
   showStatusOfStep(current);
