@@ -196,6 +196,19 @@ for (const { viewport, phone } of VIEWPORTS) {
       await sheetAndMapAtRest(page);
       const map = await visibleMap(page);
       const origin = (await page.locator('#map').boundingBox())!;
+      // Every 10 px of the free map: what takes a tap there is the map or a control drawn on it.
+      const catchers = await page.evaluate((free) => {
+        const found = new Set<string>();
+        for (let y = free.top + 5; y < free.bottom; y += 10) {
+          for (let x = free.left + 5; x < free.right; x += 10) {
+            const hit = document.elementFromPoint(x, y);
+            if (!hit || hit.closest('#map, button, a[href], .mission-chip, .leaflet-control')) continue;
+            found.add(`${hit.tagName.toLowerCase()}.${hit.className} at ${x},${y}`);
+          }
+        }
+        return [...found];
+      }, map);
+      expect(catchers, 'elements over the map that take taps without being controls').toEqual([]);
       // A point of the floating buttons' holder that none of its buttons covers.
       const holderGap = await page.evaluate(() => {
         const holder = document.getElementById('mapFabs')!.getBoundingClientRect();
@@ -379,6 +392,11 @@ test.describe('a phone sheet moved by tap, keyboard and drag', () => {
   test('rests at each height it is sent to and frames the route again', async ({ page }) => {
     await openEditor(page);
     await importArea(page, FIELD_40HA);
+    // A fingertip target with a name, and a word on how to move it.
+    const grip = (await handle(page).boundingBox())!;
+    expect(Math.min(grip.width, grip.height)).toBeGreaterThanOrEqual(44);
+    await expect(handle(page)).toHaveAccessibleName('Buka atau tutup panel');
+    await expect(handle(page)).toHaveAccessibleDescription(/^Tinggi panel: sedang\. /);
     const expectAt = async (height: SheetHeight, lowered: boolean): Promise<void> => {
       await expect.poll(() => sheetHeightOf(page)).toBe(height);
       await expect(handle(page)).toHaveAttribute('aria-expanded', String(height !== 'low'));
