@@ -254,7 +254,7 @@ test.describe('the debounced replanning', () => {
 });
 
 test.describe('survey modes', () => {
-  test('3D Area raises low overlaps to 80/75, keeps higher ones, and 2D keeps what it finds', async ({
+  test('3D Area raises low overlaps to 80/75 and says so, keeps higher ones, and 2D keeps what it finds', async ({
     page,
   }) => {
     await goToStep3(page);
@@ -266,6 +266,9 @@ test.describe('survey modes', () => {
     await modeButton(page, 'Area').click();
     await expect(front).toHaveText('80%');
     await expect(side).toHaveText('75%');
+    await expect(page.locator('#toast')).toHaveText(
+      'Overlap dinaikkan untuk 3D Area: depan 80%, samping 75%',
+    );
     for (const [value, pressed] of [
       ['', 'false'],
       ['Area', 'true'],

@@ -209,8 +209,8 @@ test('the static image service serves a thumbnail picture for the test token onl
     { lat: -6.9, lng: 107.6 },
     { lat: -6.905, lng: 107.61 },
   ])!;
-  const good = staticImageAddress({ host: FAKES_ORIGIN, token: TEST_IMAGERY_TOKEN }, view);
-  const bad = staticImageAddress({ host: FAKES_ORIGIN, token: 'wrong' }, view);
+  const good = staticImageAddress({ host: FAKES_ORIGIN, token: TEST_IMAGERY_TOKEN }, view)!;
+  const bad = staticImageAddress({ host: FAKES_ORIGIN, token: 'wrong' }, view)!;
 
   expect(await loadImage(page, good)).toMatchObject({ loaded: true, width: 960, height: 400 });
   expect((await loadImage(page, bad)).loaded).toBe(false);

@@ -434,6 +434,42 @@ test.describe('"Peta offline"', () => {
     expect(cached).toEqual(expect.arrayContaining(reached.map(satelliteUrl)));
     expect(cached.filter((url) => failing.includes(url))).toEqual([]);
   });
+  const everyTileFailing: { name: string; storedBefore: boolean; mode: true | 'reset' }[] = [
+    { name: 'with nothing stored before, every answer an error', storedBefore: false, mode: true },
+    { name: 'after a complete download, every connection broken', storedBefore: true, mode: 'reset' },
+  ];
+  for (const { name, storedBefore, mode } of everyTileFailing) {
+    test(`says the download failed when no tile is stored, and keeps the status it had: ${name}`, async ({
+      page,
+    }) => {
+      const total = downloadTiles(SMALL_AREA).length;
+      await openEditor(page);
+      await importArea(page, SMALL_AREA);
+      await mapAtRest(page);
+      if (storedBefore) {
+        await page.click('#btnDownloadOffline');
+        await expect(page.locator('#toast')).toHaveText(`Download offline selesai: ${total}/${total} tile`);
+      }
+      const statusBefore = await page.locator('#statusText').textContent();
+      expect(statusBefore).toBe(
+        storedBefore ? `Peta offline tersimpan (${total} tile).` : 'Misi dibuat dari 4 titik sudut.',
+      );
+      const cachedBefore = await cachedTileUrls(page);
+      await setTilesDown(mode);
+      await recordTexts(page, 'statusText');
+
+      await page.click('#btnDownloadOffline');
+
+      await expect(page.locator('#toast')).toHaveText(
+        `Gagal download peta offline: tidak ada tile yang tersimpan (0/${total}).`,
+      );
+      await expect(page.locator('#statusText')).toHaveText(statusBefore!);
+      const shown = await recordedTexts(page, 'statusText');
+      expect(shown.at(-2)).toBe(`Download peta offline: ${total}/${total} tile...`);
+      expect(shown.some((text) => text.startsWith('Peta offline tersimpan (0/'))).toBe(false);
+      expect(await cachedTileUrls(page)).toEqual(cachedBefore);
+    });
+  }
 });
 
 test.describe('place search', () => {

@@ -1,11 +1,15 @@
 // npm start: install what is missing, build the pages, then run the web server and, unless a hosted
-// backend is configured, the local backend beside it.
-import { spawn, spawnSync } from 'node:child_process';
+// backend is configured, the local backend beside it. SIGINT, SIGTERM, a closed terminal or npm
+// going away stops every part, so no server is left holding its port.
+import { spawn } from 'node:child_process';
 import { statSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
 const onWindows = process.platform === 'win32';
+const STOP_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'];
+/** A part that has not ended this long after being asked is ended by force. */
+const STOP_GRACE_MS = 10_000;
 
 function modifiedAt(path) {
   try {
@@ -22,61 +26,91 @@ function installIsStale() {
   return installed === undefined || (wanted !== undefined && installed < wanted);
 }
 
-function run(command, args) {
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', shell: onWindows });
-  if (result.status !== 0) {
-    console.error(`SORVANA MAPPER cannot start: "${command} ${args.join(' ')}" failed.`);
-    process.exit(result.status ?? 1);
+const running = new Set();
+let stopping = false;
+
+function stopAll(code) {
+  if (!stopping) {
+    stopping = true;
+    process.exitCode = code;
+    setTimeout(() => {
+      for (const child of running) child.kill('SIGKILL');
+    }, STOP_GRACE_MS).unref();
   }
+  for (const child of running)
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+  if (running.size === 0) process.exit(process.exitCode);
 }
 
-if (installIsStale()) run('npm', ['install', '--no-audit', '--no-fund']);
+function launch(command, args, options) {
+  const child = spawn(command, args, { cwd: root, shell: onWindows, ...options });
+  running.add(child);
+  child.on('exit', () => {
+    running.delete(child);
+    if (stopping && running.size === 0) process.exit(process.exitCode);
+  });
+  return child;
+}
+
+/** Runs one preparing step to its end; a failure stops the start with its name. */
+function step(command, args, env = process.env) {
+  return new Promise((done) => {
+    const child = launch(command, args, { stdio: 'inherit', env });
+    child.on('exit', (code) => {
+      if (stopping) return;
+      if (code === 0) return done();
+      console.error(`SORVANA MAPPER cannot start: "${command} ${args.join(' ')}" failed.`);
+      stopAll(code ?? 1);
+    });
+  });
+}
+
+/** One of the two servers, with a channel that ends it when this process ends. */
+function server(script) {
+  const child = launch(process.execPath, ['--import', 'tsx', script], {
+    stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
+    env: process.env,
+    shell: false,
+  });
+  // One part stopping stops the whole app, so nothing is left half running.
+  child.on('exit', (code) => {
+    if (!stopping) stopAll(code || 1);
+  });
+  return child;
+}
+
+/** The public anonymous key the running local backend signs with, as it reports it. */
+function anonKeyOf(backend) {
+  return new Promise((done) => {
+    backend.on('message', (message) => {
+      if (typeof message?.anonKey === 'string') done(message.anonKey);
+    });
+  });
+}
+
+// A stop that was asked for is a clean end: the servers close their connections and the database.
+for (const signal of STOP_SIGNALS) process.on(signal, () => stopAll(0));
+// npm passes a signal on to the shell it runs this script in, and the shell ends without passing it
+// further: this process then finds itself with another parent.
+const parentAtStart = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parentAtStart) stopAll(0);
+}, 250).unref();
+
+if (installIsStale()) await step('npm', ['install', '--no-audit', '--no-fund']);
 
 const useLocalBackend = !(process.env.VITE_SUPABASE_URL ?? '').trim();
 const buildEnv = { ...process.env };
 if (useLocalBackend) {
-  // The build carries the local backend's public anonymous key, so the keys must exist first.
-  const keys = spawnSync(process.execPath, ['--import', 'tsx', 'server/localBackend/ensureKeys.ts'], {
-    cwd: root,
-    encoding: 'utf8',
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  if (keys.status !== 0) {
-    console.error('SORVANA MAPPER cannot start: the local backend keys could not be prepared.');
-    process.exit(keys.status ?? 1);
-  }
-  buildEnv.VITE_SUPABASE_ANON_KEY = keys.stdout.trim();
+  // The build carries the key of the very backend that runs, in memory as in a data folder.
+  const backend = server('server/localBackend/main.ts');
+  buildEnv.VITE_SUPABASE_ANON_KEY = await anonKeyOf(backend);
   if (process.env.BACKEND_PORT) buildEnv.VITE_LOCAL_BACKEND_PORT = process.env.BACKEND_PORT;
 }
-const build = spawnSync('npx', ['--no-install', 'vite', 'build'], {
-  cwd: root,
-  stdio: 'inherit',
-  shell: onWindows,
-  env: buildEnv,
-});
-if (build.status !== 0) {
-  console.error('SORVANA MAPPER cannot start: the build failed.');
-  process.exit(build.status ?? 1);
-}
-
-const children = [];
-function start(script) {
-  const child = spawn(process.execPath, ['--import', 'tsx', script], {
-    cwd: root,
-    stdio: 'inherit',
-    env: process.env,
-  });
-  children.push(child);
-  // One part stopping stops the whole app, so nothing is left half running.
-  child.on('exit', (code, signal) => {
-    for (const other of children) if (other !== child && other.exitCode === null) other.kill('SIGTERM');
-    process.exitCode = code ?? (signal === 'SIGINT' ? 130 : 143);
-  });
-}
-if (useLocalBackend) start('server/localBackend/main.ts');
-start('server/main.ts');
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => {
-    for (const child of children) child.kill(signal);
-  });
-}
+const outDir = (process.env.STATIC_DIR ?? '').trim();
+await step(
+  'npx',
+  ['--no-install', 'vite', 'build', ...(outDir ? ['--outDir', resolve(root, outDir)] : [])],
+  buildEnv,
+);
+if (!stopping) server('server/main.ts');

@@ -61,6 +61,7 @@ beforeAll(async () => {
   upstream = fakeElevationUpstream(await start(elsewhere.server));
   settings = {
     port: 8080,
+    hostname: '127.0.0.1',
     elevationUpstream: await start(upstream.server),
     elevationTimeoutMs: 300,
     downloadDir: '/nonexistent-downloads',

@@ -17,6 +17,7 @@ runServer({
   label: 'SORVANA MAPPER',
   fetch: createApp(settings).fetch,
   port: settings.port,
+  hostname: settings.hostname,
   portSetting: 'PORT',
   note: '(Ctrl-C stops it)',
 });

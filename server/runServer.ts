@@ -1,4 +1,5 @@
-// Starts one of the app's HTTP servers and stops it cleanly on Ctrl-C or SIGTERM.
+// Starts one of the app's HTTP servers and stops it cleanly on Ctrl-C, SIGTERM, a closed terminal or
+// the end of the `npm start` process that launched it.
 import { serve } from '@hono/node-server';
 
 export interface RunOptions {
@@ -15,9 +16,20 @@ export interface RunOptions {
   onClosed?: () => Promise<void>;
 }
 
+const ANY_ADDRESS = new Set(['', '0.0.0.0', '::', '[::]']);
+
+/** The address to print: a browser on this machine reaches loopback and every-interface servers at localhost. */
+export function shownAddress(hostname: string | undefined, port: number): string {
+  const host = hostname?.trim() ?? '';
+  if (ANY_ADDRESS.has(host) || host === '127.0.0.1' || host === '::1' || host === 'localhost') {
+    return `http://localhost:${port}`;
+  }
+  return `http://${host.includes(':') && !host.startsWith('[') ? `[${host}]` : host}:${port}`;
+}
+
 export function runServer(options: RunOptions): void {
   const server = serve({ fetch: options.fetch, port: options.port, hostname: options.hostname }, (info) => {
-    console.log(`${options.label}: http://localhost:${info.port} ${options.note}`);
+    console.log(`${options.label}: ${shownAddress(options.hostname, info.port)} ${options.note}`);
   });
   server.on('error', (err: NodeJS.ErrnoException) => {
     const reason =
@@ -38,6 +50,7 @@ export function runServer(options: RunOptions): void {
     });
     if ('closeAllConnections' in server) server.closeAllConnections();
   }
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, stop);
+  // Started by `npm start` with a channel to it: when that process goes, however it went, so does this one.
+  if (process.connected) process.on('disconnect', stop);
 }

@@ -39,6 +39,7 @@ beforeAll(async () => {
   symlinkSync(join(base, 'dist-secret'), join(downloads, 'linked'));
   settings = {
     port: 8080,
+    hostname: '127.0.0.1',
     elevationUpstream: 'http://127.0.0.1:9',
     elevationTimeoutMs: 1000,
     downloadDir: downloads,

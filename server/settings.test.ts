@@ -16,6 +16,7 @@ describe('readSettings', () => {
   it('falls back to the defaults, with the download folder allowed to be missing', () => {
     const settings = readSettings({ STATIC_DIR: dist });
     expect(settings.port).toBe(8080);
+    expect(settings.hostname).toBe('127.0.0.1');
     expect(settings.elevationUpstream).toBe('https://api.opentopodata.org');
     expect(settings.downloadDir).toBe(resolve(import.meta.dirname, '..', 'downloads'));
     expect(settings.staticDir).toBe(dist);
@@ -24,6 +25,9 @@ describe('readSettings', () => {
   it.each([
     [{ PORT: '3000' }, 'port', 3000],
     [{ PORT: ' 65535 ' }, 'port', 65535],
+    [{ HOST: '0.0.0.0' }, 'hostname', '0.0.0.0'],
+    [{ HOST: ' 192.168.1.20 ' }, 'hostname', '192.168.1.20'],
+    [{ HOST: '  ' }, 'hostname', '127.0.0.1'],
     [{ ELEVATION_UPSTREAM: 'http://127.0.0.1:5000/' }, 'elevationUpstream', 'http://127.0.0.1:5000'],
     [{ ELEVATION_UPSTREAM: 'https://example.org/otd//' }, 'elevationUpstream', 'https://example.org/otd'],
     [{ DOWNLOAD_DIR: join(base, 'later') }, 'downloadDir', join(base, 'later')],

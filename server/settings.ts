@@ -3,6 +3,8 @@ import { resolve } from 'node:path';
 
 export interface ServerSettings {
   port: number;
+  /** Address to listen on: this machine only unless a deployment opens it to the network. */
+  hostname: string;
   /** Base address of the elevation service, without a trailing slash. */
   elevationUpstream: string;
   elevationTimeoutMs: number;
@@ -29,6 +31,8 @@ function given(env: Environment, name: string): string | undefined {
 }
 
 export const DEFAULT_WEB_PORT = 8080;
+/** Loopback, like the local backend: reaching the app from other machines is a choice made with HOST. */
+export const DEFAULT_HOST = '127.0.0.1';
 
 /** The port in the variable `name`, or `fallback` when it is unset or blank. */
 export function readPort(env: Environment, name: string, fallback: number): number {
@@ -84,6 +88,7 @@ function readFolder(env: Environment, name: string, fallback: string, mustExist:
 export function readSettings(env: Environment = process.env): ServerSettings {
   return {
     port: readPort(env, 'PORT', DEFAULT_WEB_PORT),
+    hostname: given(env, 'HOST') ?? DEFAULT_HOST,
     elevationUpstream: readUpstream(given(env, 'ELEVATION_UPSTREAM')),
     elevationTimeoutMs: ELEVATION_TIMEOUT_MS,
     // Downloads are optional: without the folder, /download/ simply answers 404.

@@ -38,6 +38,7 @@ export async function startPrivateAppServer(offset: number): Promise<PrivateAppS
   await mkdir(downloadDir);
   const app = createApp({
     port,
+    hostname: '127.0.0.1',
     elevationUpstream: `http://127.0.0.1:${ELEVATION_PORT}`,
     elevationTimeoutMs: 5000,
     downloadDir,

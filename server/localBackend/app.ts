@@ -18,8 +18,12 @@ export interface LocalBackend {
   close(): Promise<void>;
 }
 
-export async function createLocalBackend(settings: LocalBackendSettings): Promise<LocalBackend> {
-  const keys = await loadOrCreateKeys(settings.dataDir);
+/** `keys` are the ones already loaded for this data folder, or in memory the ones already handed out. */
+export async function createLocalBackend(
+  settings: LocalBackendSettings,
+  keys?: BackendKeys,
+): Promise<LocalBackend> {
+  keys ??= await loadOrCreateKeys(settings.dataDir);
   const db = await openLocalDatabase({ dataDir: settings.dataDir });
   const app = new Hono();
 

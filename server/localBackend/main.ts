@@ -1,6 +1,7 @@
 // Runs the local backend on its own port. `npm start` starts it beside the web server.
 import { runServer } from '../runServer';
 import { createLocalBackend } from './app';
+import { loadOrCreateKeys } from './keys';
 import { readLocalBackendSettings, type LocalBackendSettings } from './settings';
 
 const label = 'SORVANA MAPPER local backend';
@@ -12,7 +13,12 @@ try {
   process.exit(1);
 }
 
-const backend = await createLocalBackend(settings);
+const keys = await loadOrCreateKeys(settings.dataDir);
+// `npm start` builds the pages with this backend's public key, the same in memory as in a data
+// folder; only that key leaves the process, and it is sent before the database opens so the
+// build can run meanwhile.
+process.send?.({ anonKey: keys.anonKey });
+const backend = await createLocalBackend(settings, keys);
 runServer({
   label,
   fetch: backend.app.fetch,

@@ -9,6 +9,9 @@ import {
   THUMB_W,
   thumbView,
 } from './thumbnails';
+import { DroneCatalog } from '../planner/catalog';
+import type { GeoPoint } from '../planner/geometry';
+import { generateGridMission } from '../planner/grid';
 
 const SERVICE = { host: 'https://images.test', token: 'tok-123' };
 const WORLD = 512;
@@ -123,17 +126,28 @@ describe('the thumbnail view and its picture address', () => {
     expect(fill).toBeCloseTo(0.62, 2);
   });
 
+  it.each([
+    ['an empty token', ''],
+    ['a blank token', '  '],
+  ])('asks for no picture with %s', (_name, token) => {
+    const view = thumbView([
+      { lat: -6.9, lng: 107.6 },
+      { lat: -6.91, lng: 107.62 },
+    ])!;
+    expect(staticImageAddress({ host: SERVICE.host, token }, view)).toBeNull();
+  });
+
   it('gives no view for a single point', () => {
     expect(thumbView([{ lat: 1, lng: 2 }])).toBeNull();
   });
 });
 
 describe('buildThumb', () => {
-  function maker() {
+  function maker(service = SERVICE) {
     const asked: string[] = [];
     let answer: Blob | null = null;
     const buildThumb = createThumbnails({
-      service: SERVICE,
+      service,
       picture: async (address) => {
         asked.push(address);
         return answer;
@@ -176,9 +190,6 @@ describe('buildThumb', () => {
     expect(drawing.querySelector('clipPath')!.id).toBe('clip-rec1a');
     const scan = drawing.querySelector('path')!;
     expect(scan.getAttribute('clip-path')).toBe('url(#clip-rec1a)');
-    // Vertical lines at 0, 15, … 465 over the whole height.
-    expect(scan.getAttribute('d')!.match(/M\d+ 0V200/g)!.length).toBe(32);
-    expect(scan.getAttribute('d')).toMatch(/^M0 0V200M15 0V200.*M465 0V200$/);
     expect(drawing.querySelector('polygon')!.getAttribute('points')).toMatch(
       /^-?\d+\.\d,-?\d+\.\d( -?\d+\.\d,-?\d+\.\d){2}$/,
     );
@@ -188,6 +199,97 @@ describe('buildThumb', () => {
     expect(asked[1]).toBe(asked[0]);
     await settle();
     expect(drawing.querySelector('image')).toBeNull();
+  });
+
+  it('without a token draws the placeholder and the area, and asks for no picture', () => {
+    const { buildThumb, asked } = maker({ host: SERVICE.host, token: '' });
+    const drawing = buildThumb(area);
+    expect(drawing.querySelector('image')).toBeNull();
+    expect(drawing.querySelectorAll('rect, line')).toHaveLength(4);
+    expect(drawing.querySelector('path[clip-path]')).not.toBeNull();
+    expect(asked).toEqual([]);
+  });
+
+  /** Each drawn line as its ground direction (degrees from east, counter-clockwise, 0 to 180) and its start. */
+  function drawnLines(d: string) {
+    return [...d.matchAll(/M(-?[\d.]+) (-?[\d.]+)L(-?[\d.]+) (-?[\d.]+)/g)].map((m) => {
+      const [x1, y1, x2, y2] = m.slice(1).map(Number) as [number, number, number, number];
+      const degrees = (Math.atan2(-(y2 - y1), x2 - x1) * 180) / Math.PI;
+      return { degrees: (degrees + 180) % 180, x1, y1, x2, y2 };
+    });
+  }
+  // About 1.1 km east-west by 110 m north-south, and a field turned some 30 degrees.
+  const wide = [
+    { lat: -6.9, lng: 107.6 },
+    { lat: -6.9, lng: 107.61 },
+    { lat: -6.901, lng: 107.61 },
+    { lat: -6.901, lng: 107.6 },
+  ];
+  const turned = [
+    { lat: -6.9, lng: 107.6 },
+    { lat: -6.895, lng: 107.6087 },
+    { lat: -6.8959, lng: 107.6092 },
+    { lat: -6.9009, lng: 107.6005 },
+  ];
+  /** The direction of the planner's first flight line over `corners`, degrees 0 to 180 as above. */
+  function plannedDegrees(corners: typeof wide, flightAngleDegrees: number | null): number {
+    const drone = DroneCatalog.all[0]!;
+    const plan = generateGridMission(corners, {
+      altitudeMeters: 80,
+      speedMetersPerSecond: 8,
+      frontOverlapPercent: 75,
+      sideOverlapPercent: 65,
+      flightAngleDegrees,
+      pathType: 'TurnOnly',
+      crosshatch: false,
+      takeoffPoint: null,
+      camera: drone,
+      imageWidthPx: drone.imageWidthPx,
+      imageHeightPx: drone.imageHeightPx,
+      survey3D: null,
+    });
+    const [a, b] = plan.waypoints as [GeoPoint, GeoPoint];
+    const east = (b.lng - a.lng) * Math.cos((a.lat * Math.PI) / 180);
+    return ((Math.atan2(b.lat - a.lat, east) * 180) / Math.PI + 180) % 180;
+  }
+
+  it.each<[string, GeoPoint[], unknown, number | 'planner']>([
+    ['90 degrees: north to south', wide, 90, 90],
+    ['45 degrees', wide, 45, 45],
+    ['120 degrees', turned, 120, 120],
+    ['359 degrees', wide, 359, 179],
+    ['400 degrees, which the editor does not offer: automatic', turned, 400, 'planner'],
+    ['-10 degrees: automatic', turned, -10, 'planner'],
+    ['none: automatic, as the planner flies it', turned, undefined, 'planner'],
+    ['0: automatic, as the planner flies it', turned, 0, 'planner'],
+    ['0 on a wide field: automatic, along its length', wide, 0, 0],
+    ['a text: automatic', turned, '45', 'planner'],
+  ])('draws the flight lines of a record flown at %s', (_name, corners, flightAngleDegrees, expected) => {
+    const degrees = expected === 'planner' ? plannedDegrees(corners, null) : expected;
+    if (expected === 'planner') expect(Math.abs(degrees - 90) % 90).toBeGreaterThan(5);
+    const { buildThumb } = maker();
+    const drawing = buildThumb({ id: 'r', missionType: 'Grid', surveyPolygon: corners, flightAngleDegrees });
+    const lines = drawnLines(drawing.querySelector('path[clip-path]')!.getAttribute('d')!);
+    expect(lines.length).toBeGreaterThan(10);
+    for (const line of lines) {
+      // The ends are written with one decimal, some 1000 units apart.
+      const off = Math.abs(line.degrees - degrees);
+      expect(Math.min(off, 180 - off)).toBeLessThan(0.05);
+    }
+    // 15 units apart, across the whole drawing: the corners lie between the first and the last line.
+    const normal = [Math.sin((degrees * Math.PI) / 180), Math.cos((degrees * Math.PI) / 180)] as const;
+    const offsets = lines.map((l) => l.x1 * normal[0] + l.y1 * normal[1]);
+    for (let i = 1; i < offsets.length; i++)
+      expect(Math.abs(offsets[i]! - offsets[i - 1]!)).toBeCloseTo(15, 0);
+    const corner = [
+      [0, 0],
+      [THUMB_W, 0],
+      [0, THUMB_H],
+      [THUMB_W, THUMB_H],
+    ].map(([x, y]) => x! * normal[0] + y! * normal[1]);
+    const [low, high] = [Math.min(...offsets), Math.max(...offsets)];
+    expect(Math.min(...corner)).toBeGreaterThan(low - 15);
+    expect(Math.max(...corner)).toBeLessThan(high + 15);
   });
 
   it('draws a WPML route as an open line with its start point, and shows the picture that comes', async () => {

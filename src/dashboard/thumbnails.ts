@@ -2,6 +2,8 @@
 // of exactly the same view, kept in a persistent cache so that cards still show it offline.
 import { extremes, fixedText, roundToDecimals, numberText } from '../platform/numbers';
 import { mercatorX, mercatorY } from '../platform/webMercator';
+import { toPlanar } from '../planner/geometry';
+import { flightLineAngle } from '../planner/grid';
 
 export const THUMB_W = 480;
 export const THUMB_H = 200;
@@ -10,6 +12,8 @@ export const THUMB_CACHE_NAME = 'sv-thumbs-v1';
 const FILL = 0.62;
 const MAX_ZOOM = 18;
 const MIN_ZOOM = 1;
+/** Distance between the drawn flight lines, in drawing units. */
+const SCAN_SPACING = 15;
 /** The service's tile size: the world is this many units wide at zoom 0. */
 const WORLD_UNITS = 512;
 const EARTH_RADIUS_M = 6378137;
@@ -26,6 +30,7 @@ export interface ThumbMission {
   missionType?: unknown;
   surveyPolygon?: unknown;
   waypoints?: unknown;
+  flightAngleDegrees?: unknown;
 }
 
 const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
@@ -92,7 +97,9 @@ export interface ImageryService {
   token: string;
 }
 
-export function staticImageAddress(service: ImageryService, view: ThumbView): string {
+/** The picture's address; null without a token, which the service would only refuse. */
+export function staticImageAddress(service: ImageryService, view: ThumbView): string | null {
+  if (!service.token.trim()) return null;
   const centre = `${fixedText(view.centerLng, 6)},${fixedText(view.centerLat, 6)},${numberText(view.zoom)}`;
   return (
     `${service.host}/styles/v1/mapbox/satellite-streets-v12/static/${centre},0/` +
@@ -134,6 +141,40 @@ function placeholder(drawing: SVGSVGElement): void {
   );
 }
 
+/** The record's flight angle as the editor opens it: 0 to 359, anything else is automatic. */
+function storedFlightAngle(mission: ThumbMission): number {
+  const degrees = mission.flightAngleDegrees;
+  return isNum(degrees) && degrees >= 0 && degrees <= 359 ? degrees : 0;
+}
+
+/**
+ * Parallel lines across the whole drawing in the flight direction (radians counter-clockwise from
+ * east, as the planner gives it), one path for all of them: far fewer elements than a line each
+ * when the dashboard draws thousands of cards. Web Mercator keeps angles, so the direction on the
+ * ground is the direction in the drawing, with y growing downward.
+ */
+export function scanLines(angle: number): string {
+  const along = [Math.cos(angle), -Math.sin(angle)] as const;
+  const across = [Math.sin(angle), Math.cos(angle)] as const;
+  const corners = [
+    [0, 0],
+    [THUMB_W, 0],
+    [0, THUMB_H],
+    [THUMB_W, THUMB_H],
+  ].map(([x, y]) => x! * across[0] + y! * across[1]);
+  const { lowest, highest } = extremes(corners);
+  // Every point of the drawing lies within this distance of a line's point nearest the origin.
+  const reach = Math.hypot(THUMB_W, THUMB_H);
+  let path = '';
+  for (let k = Math.ceil(lowest / SCAN_SPACING); k * SCAN_SPACING <= highest; k++) {
+    const cx = across[0] * k * SCAN_SPACING;
+    const cy = across[1] * k * SCAN_SPACING;
+    const from = `${fixedText(cx - along[0] * reach, 1)} ${fixedText(cy - along[1] * reach, 1)}`;
+    path += `M${from}L${fixedText(cx + along[0] * reach, 1)} ${fixedText(cy + along[1] * reach, 1)}`;
+  }
+  return path;
+}
+
 /** "clip-" and the record's id with every character but letters, digits, "_" and "-" removed. */
 export function clipId(id: unknown): string {
   const text = typeof id === 'string' ? id : String(Math.random()).slice(2);
@@ -151,6 +192,8 @@ export function createThumbnails(deps: ThumbnailDeps) {
   const picture = deps.picture ?? satelliteSrc;
 
   function addPicture(drawing: SVGSVGElement, view: ThumbView): void {
+    const address = staticImageAddress(deps.service, view);
+    if (address === null) return;
     const image = svg('image', {
       x: 0,
       y: 0,
@@ -159,7 +202,7 @@ export function createThumbnails(deps: ThumbnailDeps) {
       preserveAspectRatio: 'none',
     });
     drawing.append(image);
-    void picture(staticImageAddress(deps.service, view)).then((blob) => {
+    void picture(address).then((blob) => {
       if (!blob) {
         image.remove();
         return;
@@ -213,12 +256,8 @@ export function createThumbnails(deps: ThumbnailDeps) {
     clip.append(svg('polygon', { points }));
     const defs = svg('defs', {});
     defs.append(clip);
-    // One path of all the scan lines: the same picture as a line element each, with far fewer
-    // elements when the dashboard draws thousands of cards.
-    let lines = '';
-    for (let x = 0; x < THUMB_W; x += 15) lines += `M${x} 0V${THUMB_H}`;
     const scan = svg('path', {
-      d: lines,
+      d: scanLines(flightLineAngle(toPlanar(areaPoints(mission)).points, storedFlightAngle(mission))),
       'clip-path': `url(#${id})`,
       fill: 'none',
       stroke: '#E76F51',

@@ -38,8 +38,20 @@ describe('DroneCatalog', () => {
     },
   );
 
-  it('marks every drone of the list as flown with DJI Fly', () => {
-    expect(all.filter((d) => d.flownWithDjiFly !== true).map((d) => d.name)).toEqual([]);
+  it.each([
+    ['DJI Lito X1', true],
+    ['DJI Mini 4 Pro', true],
+    ['DJI Mini 5 Pro', true],
+    ['DJI Air 3', true],
+    ['DJI Air 3S', true],
+    ['DJI Mavic 3', true],
+    ['DJI Mavic 3 Classic', true],
+    ['DJI Mavic 3 Pro', true],
+    ['DJI Mavic 4 Pro', true],
+    // flown with Potensic's own app, so DJI Fly's limits do not apply to it
+    ['Potensic Atom 2', false],
+  ])('%s is flown with DJI Fly: %s', (name, flag) => {
+    expect(byName(name).flownWithDjiFly).toBe(flag);
   });
 
   it('cannot be changed at run time', () => {

@@ -47,6 +47,8 @@ function drone(
 
 /** The flag of a drone flown with DJI Fly. */
 const DJI_FLY = true;
+/** The flag of a drone flown with its maker's own app. */
+const MAKERS_APP = false;
 
 const mp12_4000 = { label: '12MP', w: 4000, h: 3000 };
 const mp12_4032 = { label: '12MP', w: 4032, h: 3024 };
@@ -76,7 +78,7 @@ const all: readonly DroneModel[] = Object.freeze([
     ],
     DJI_FLY,
   ),
-  drone('Potensic Atom 2', 6.3, 4.7, 4.3, 32, [mp12_4000], DJI_FLY),
+  drone('Potensic Atom 2', 6.3, 4.7, 4.3, 32, [mp12_4000], MAKERS_APP),
 ]);
 
 /** Index of the drone with exactly this name; a name not in the list gives row 0. */

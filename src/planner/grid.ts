@@ -23,7 +23,8 @@ import {
 import { appendAreaPasses, generateOrbit } from './templates';
 import type { MissionOptions, PlanResult } from './types';
 
-function baseAngle(
+/** The direction of the flight lines, radians counter-clockwise from east: the pilot's or the automatic one. */
+export function flightLineAngle(
   planarPolygon: readonly PlanarPoint[],
   flightAngleDegrees: number | null | undefined,
 ): number {
@@ -47,7 +48,7 @@ export function generateGridMission(
   const { points, origin } = toPlanar(polygon);
   const area = polygonAreaSquareMeters(points);
   const { gsd, swathWidth, lineSpacing, photoSpacing } = photoFootprint(options);
-  const angle = baseAngle(points, options.flightAngleDegrees);
+  const angle = flightLineAngle(points, options.flightAngleDegrees);
 
   const route = new PlanarRoute();
   let gimbalPitches: number[] | null = null;

@@ -12,6 +12,9 @@ let target: Promise<Target> | undefined;
 
 async function readTarget(): Promise<Target> {
   const settings = readLocalBackendSettings();
+  if (settings.dataDir === null) {
+    throw new Error('BACKEND_DATA_DIR=memory keeps the keys inside the running backend; use a data folder');
+  }
   const keys = await loadOrCreateKeys(settings.dataDir);
   return { port: settings.port, serviceKey: keys.serviceKey };
 }

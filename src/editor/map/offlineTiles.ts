@@ -1,11 +1,13 @@
 // "Peta offline": the satellite tiles over the survey area, stored ahead of a flight.
 import type L from 'leaflet';
+import { byId } from '../../platform/dom';
 import { LONG_TOAST_MS, NO_AREA_MESSAGE, setStatus, toast } from '../sheet/notices';
 import { latLngToTileXY, openTileCache, satelliteTileUrl, type TileZXY } from './tileCache';
 import { mapLayers } from './layers';
 
 export const MAX_TILES = 2500;
 export const OFFLINE_ZOOMS: readonly number[] = [15, 16, 17, 18, 19];
+export const OFFLINE_FAILED_MESSAGE = 'Gagal download peta offline: tidak ada tile yang tersimpan';
 
 /** Every tile over the bounds at each download zoom, once, by zoom, then column, then row. */
 export function listOfflineTiles(bounds: L.LatLngBounds): TileZXY[] {
@@ -41,6 +43,7 @@ export async function downloadOfflineTiles(): Promise<void> {
   }
   // No cache storage: the download ends here, before any request, and the error guard reports it.
   const cache = await openTileCache();
+  const statusBefore = byId('statusText').textContent ?? '';
   let done = 0;
   let failed = 0;
   for (const { z, x, y } of tiles) {
@@ -57,6 +60,12 @@ export async function downloadOfflineTiles(): Promise<void> {
     setStatus(`Download peta offline: ${done}/${total} tile...`);
   }
   const saved = total - failed;
+  if (saved === 0) {
+    // Nothing new is kept, so what an earlier download stored still stands, and so does its status.
+    setStatus(statusBefore);
+    toast(`${OFFLINE_FAILED_MESSAGE} (0/${total}).`, LONG_TOAST_MS);
+    return;
+  }
   setStatus(
     failed > 0
       ? `Peta offline tersimpan (${saved}/${total} tile, sebagian gagal).`

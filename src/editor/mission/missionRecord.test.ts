@@ -18,7 +18,8 @@ import { NO_AREA_ERROR } from './openMission';
 import { defaultMissionName, saveToDashboard } from './saveToDashboard';
 import { setResumeStop } from '../sheet/resumeSection';
 import { segmentValue } from '../sheet/segments';
-import { setSurveyMode, sliderValue } from '../sheet/settings';
+import { exportOptionsFromChoices } from '../export/exportFlow';
+import { readOptions, setSurveyMode, sliderValue } from '../sheet/settings';
 import { editor } from '../model/editorModel';
 import { mapLayers } from '../map/layers';
 
@@ -33,6 +34,12 @@ afterAll(() => vi.unstubAllGlobals());
 
 let storage: MemoryStorage;
 let store: MissionStore;
+
+/** The choice a select shows (jsdom keeps `selectedOptions` from the first read). */
+function chosen(id: string): string | undefined {
+  const select = document.getElementById(id) as HTMLSelectElement;
+  return select.options[select.selectedIndex]?.text;
+}
 
 function text(id: string): string {
   return document.getElementById(id)!.textContent ?? '';
@@ -98,6 +105,11 @@ describe('saving to the dashboard', () => {
       'takeoff',
       'resumePoint',
       'maxWaypointsPerFlight',
+      'sensorMode',
+      'flightAngleDegrees',
+      'gimbalPitch',
+      'signalLostAction',
+      'finishAction',
     ]);
     expect(first).toMatchObject({
       name: 'Misi 05/03/2026, 14.30',
@@ -109,6 +121,11 @@ describe('saving to the dashboard', () => {
       takeoff: null,
       resumePoint: null,
       maxWaypointsPerFlight: 99,
+      sensorMode: '12MP',
+      flightAngleDegrees: 0,
+      gimbalPitch: -90,
+      signalLostAction: 'RTH',
+      finishAction: 'RTH',
     });
     expect(first!.id).toMatch(/^[0-9a-z]{12,}$/);
     expect(first!.createdAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
@@ -215,6 +232,11 @@ describe('opening a saved mission', () => {
     takeoff: { lat: -6.9005, lng: 107.6005 },
     resumePoint: { lat: -6.9002, lng: 107.6002 },
     maxWaypointsPerFlight: 150,
+    sensorMode: '12MP',
+    flightAngleDegrees: 45,
+    gimbalPitch: -80,
+    signalLostAction: 'Lanjut misi',
+    finishAction: 'Kembali ke awal',
   };
 
   it('restores every member, and saving it unchanged gives the same record', () => {
@@ -227,6 +249,24 @@ describe('opening a saved mission', () => {
     expect(document.getElementById('missionChipTitle')!.children.length).toBe(0);
     expect(editor.resumeStop).toEqual(base.resumePoint);
     expect(JSON.stringify(currentSaveableRecord(base.name))).toBe(JSON.stringify(base));
+  });
+
+  it('flies the reopened mission with its own sensor mode, angle, pitch and choices', () => {
+    SV_EDITOR.openMission(base);
+    expect(readOptions()).toMatchObject({ imageWidthPx: 4032, flightAngleDegrees: 45, gimbalPitch: -80 });
+    expect(exportOptionsFromChoices()).toEqual({
+      exitOnRCLost: 'goContinue',
+      executeRCLostAction: 'goBack',
+      finishAction: 'gotoFirstWaypoint',
+    });
+  });
+
+  it('keeps the members other clients wrote when it saves the record again, and a new mission has none', () => {
+    const received = { ...base, windowsProject: 'C:/Survei/utara.vk3', exportHistory: [{ at: 1 }] };
+    SV_EDITOR.openMission(received);
+    expect(JSON.stringify(currentSaveableRecord(base.name))).toBe(JSON.stringify(received));
+    SV_EDITOR.openNew();
+    expect(Object.keys(currentSaveableRecord('Baru'))).not.toContain('windowsProject');
   });
 
   it.each<[string, Partial<MissionRecord>, Record<string, unknown>]>([
@@ -255,6 +295,43 @@ describe('opening a saved mission', () => {
     ['an unknown survey mode', { survey3D: 'Spiral' }, { mode: '' }],
     ['a record from before the waypoint limit', { maxWaypointsPerFlight: undefined }, { limit: 99 }],
     ['a waypoint limit above its range', { maxWaypointsPerFlight: 5000 }, { limit: 1000 }],
+    [
+      'a record from before the flight settings',
+      {
+        sensorMode: undefined,
+        flightAngleDegrees: undefined,
+        gimbalPitch: undefined,
+        signalLostAction: undefined,
+        finishAction: undefined,
+      },
+      { sensor: '48MP', angle: '0', gimbal: '-90', signalLost: 'RTH', finish: 'RTH' },
+    ],
+    [
+      'flight settings this editor does not offer',
+      {
+        sensorMode: '100MP',
+        flightAngleDegrees: 400,
+        gimbalPitch: 10,
+        signalLostAction: 'Terbang terus',
+        finishAction: 'rth',
+      },
+      { sensor: '48MP', angle: '0', gimbal: '-90', signalLost: 'RTH', finish: 'RTH' },
+    ],
+    [
+      'flight settings of the wrong kind',
+      { sensorMode: 12, flightAngleDegrees: '45', gimbalPitch: null, signalLostAction: 1 } as never,
+      { sensor: '48MP', angle: '0', gimbal: '-90', signalLost: 'RTH' },
+    ],
+    [
+      'the smallest angle and pitch offered',
+      { flightAngleDegrees: 0, gimbalPitch: -90, signalLostAction: 'Land', finishAction: 'Hover' },
+      { angle: '0', gimbal: '-90', signalLost: 'Land', finish: 'Hover' },
+    ],
+    [
+      'a sensor mode the drone lacks',
+      { droneName: DroneCatalog.all[0]!.name, sensorMode: '48MP' },
+      { sensor: '12MP' },
+    ],
   ])('falls back for %s', (_name, changes, expected) => {
     SV_EDITOR.openMission({ ...base, ...changes });
     const seen: Record<string, unknown> = {
@@ -267,6 +344,11 @@ describe('opening a saved mission', () => {
       height: sliderValue('objectHeightInput'),
       distance: sliderValue('orbitDistanceInput'),
       limit: maxWaypointsPerFlight(),
+      sensor: document.querySelector('#sensorSegment .is-active')?.textContent,
+      angle: (document.getElementById('flightAngleInput') as HTMLInputElement).value,
+      gimbal: (document.getElementById('gimbalPitchInput') as HTMLInputElement).value,
+      signalLost: chosen('signalLostSelect'),
+      finish: chosen('finishActionSelect'),
     };
     for (const key of Object.keys(seen)) if (!(key in expected)) delete seen[key];
     expect(seen).toEqual(expected);

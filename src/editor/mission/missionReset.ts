@@ -55,6 +55,7 @@ export function resetEditorFields(): void {
 export function openNew(): void {
   editor.currentMissionId = null;
   editor.currentMissionCreatedAt = null;
+  editor.currentMissionOtherMembers = {};
   resetEditorFields();
   // A new mission's undo steps start here.
   resetAreaHistory();

@@ -9,7 +9,9 @@ import { restoredRecord, type MissionRecord, type RestoredRecord } from '../mode
 import { resetEditorFields } from './missionReset';
 import { setSegment } from '../sheet/segments';
 import {
+  chooseByText,
   selectDrone,
+  setFieldNumber,
   setMaxWaypointsPerFlight,
   setSliderValue,
   setSurveyMode,
@@ -43,9 +45,15 @@ export function openMission(record: MissionRecord): void {
   const restored = restoredRecord(record);
   editor.currentMissionId = restored.id;
   editor.currentMissionCreatedAt = restored.createdAt;
+  editor.currentMissionOtherMembers = restored.otherMembers;
   resetEditorFields();
 
   selectDrone(droneIndexByName(restored.droneName), false);
+  // After the drone, which puts its default sensor mode in place.
+  if (restored.sensorIndex !== null) {
+    editor.selectedSensorIndex = restored.sensorIndex;
+    setSegment('sensorSegment', String(restored.sensorIndex));
+  }
 
   // A stored slider value is held to the slider's range and step; a missing one leaves the default.
   for (const [id, value] of Object.entries(restored.sliders)) setSliderValue(id, value);
@@ -57,6 +65,11 @@ export function openMission(record: MissionRecord): void {
 
   // Records written before the limit existed keep the default that resetEditorFields set.
   if (restored.maxWaypointsPerFlight !== null) setMaxWaypointsPerFlight(restored.maxWaypointsPerFlight);
+  // A value the editor does not offer leaves the default that resetEditorFields set.
+  if (restored.flightAngleDegrees !== null) setFieldNumber('flightAngleInput', restored.flightAngleDegrees);
+  if (restored.gimbalPitch !== null) setFieldNumber('gimbalPitchInput', restored.gimbalPitch);
+  chooseByText('signalLostSelect', restored.signalLostChoice);
+  chooseByText('finishActionSelect', restored.finishChoice);
 
   if (restored.survey3D) restore3D(restored.survey3D);
   setSurveyMode(restored.surveyMode);

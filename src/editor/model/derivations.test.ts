@@ -8,7 +8,7 @@ import { checklistRows, type ChecklistState } from './checklistRows';
 import { initialEditorState } from './editorModel';
 import { flightSplitOf, splitReason } from './flightSplit';
 import { fullMissionOf } from './fullMission';
-import { recordOf, restoredRecord, type MissionRecord } from './missionRecord';
+import { recordOf, restoredRecord, type MissionRecord, type RestoredRecord } from './missionRecord';
 import { planArea } from './plan';
 import { estimateTexts, fmtDuration } from './readoutTexts';
 import { optionsOf, type EditorSettings } from './settings';
@@ -149,6 +149,11 @@ describe('the saved record and back', () => {
       includeNadir: '0',
       sliders: { ...freshSettings().sliders, altitudeInput: 95, speedInput: 6 },
       maxWaypoints: { text: '150', badInput: false },
+      sensorIndex: 0,
+      flightAngle: { text: '45', badInput: false },
+      gimbalPitch: { text: '-80', badInput: false },
+      signalLostChoice: 'Lanjut misi',
+      finishChoice: 'Kembali ke awal',
     });
     const state = { ...planned(settings), resumeStop: SQUARE[2]!, currentMissionId: null };
     const record = recordOf(state, settings, 'Kebun Teh', ORIGIN);
@@ -161,7 +166,20 @@ describe('the saved record and back', () => {
       altitudeMeters: 95,
       survey3D: 'Area',
       maxWaypointsPerFlight: 150,
+      sensorMode: '12MP',
+      flightAngleDegrees: 45,
+      gimbalPitch: -80,
+      signalLostAction: 'Lanjut misi',
+      finishAction: 'Kembali ke awal',
     });
+    expect(Object.keys(record).slice(-6)).toEqual([
+      'maxWaypointsPerFlight',
+      'sensorMode',
+      'flightAngleDegrees',
+      'gimbalPitch',
+      'signalLostAction',
+      'finishAction',
+    ]);
     // Through JSON, as the store keeps it.
     const back = restoredRecord(JSON.parse(JSON.stringify(record)) as MissionRecord);
     expect(back).toEqual({
@@ -185,7 +203,61 @@ describe('the saved record and back', () => {
       takeoff: TAKEOFF,
       corners: SQUARE,
       resumeStop: SQUARE[2],
+      sensorIndex: 0,
+      flightAngleDegrees: 45,
+      gimbalPitch: -80,
+      signalLostChoice: 'Lanjut misi',
+      finishChoice: 'Kembali ke awal',
+      otherMembers: {},
     });
+  });
+
+  it.each<[string, Partial<MissionRecord>, Partial<RestoredRecord>]>([
+    [
+      'a record from before the flight settings',
+      {},
+      {
+        sensorIndex: null,
+        flightAngleDegrees: null,
+        gimbalPitch: null,
+        signalLostChoice: null,
+        finishChoice: null,
+      },
+    ],
+    [
+      'values this editor does not offer',
+      { droneName: 'DJI Mini 4 Pro', sensorMode: '100MP', flightAngleDegrees: 360, gimbalPitch: 5 },
+      { sensorIndex: null, flightAngleDegrees: null, gimbalPitch: null },
+    ],
+    [
+      'the ends of the ranges',
+      { droneName: 'DJI Mini 4 Pro', sensorMode: '48MP', flightAngleDegrees: 359, gimbalPitch: -90 },
+      { sensorIndex: 1, flightAngleDegrees: 359, gimbalPitch: -90 },
+    ],
+    [
+      'a sensor mode of another drone than the record names',
+      { droneName: 'DJI Lito X1', sensorMode: '48MP' },
+      { sensorIndex: null },
+    ],
+    [
+      'values of the wrong kind',
+      { sensorMode: 12, flightAngleDegrees: '45', signalLostAction: 1, finishAction: null } as never,
+      { sensorIndex: null, flightAngleDegrees: null, signalLostChoice: null, finishChoice: null },
+    ],
+  ])('restores the flight settings of %s', (_name, members, expected) => {
+    expect(restoredRecord({ id: 'r', name: 'x', missionType: 'Grid', ...members })).toMatchObject(expected);
+  });
+
+  it('gives back the members other clients wrote, after its own, when it saves the record again', () => {
+    const received = {
+      ...recordOf(planned(), freshSettings(), 'Kebun', ORIGIN),
+      windowsProject: 'C:/Survei/utara.vk3',
+      exportHistory: [{ at: 1 }],
+    };
+    const back = restoredRecord(received);
+    expect(back.otherMembers).toEqual({ windowsProject: 'C:/Survei/utara.vk3', exportHistory: [{ at: 1 }] });
+    const state = { ...planned(), currentMissionId: 'new-id', currentMissionOtherMembers: back.otherMembers };
+    expect(JSON.stringify(recordOf(state, freshSettings(), 'Kebun', ORIGIN))).toBe(JSON.stringify(received));
   });
 
   it('keeps the id and first save time of a mission saved before', () => {

@@ -73,6 +73,8 @@ export interface EditorState {
   // The open mission record
   currentMissionId: string | null;
   currentMissionCreatedAt: string | null;
+  /** Members of the open record written by other clients, kept for its next save. */
+  currentMissionOtherMembers: Record<string, unknown>;
 
   // Map view
   usingSatellite: boolean;
@@ -117,6 +119,7 @@ export function initialEditorState(): EditorState {
 
     currentMissionId: null,
     currentMissionCreatedAt: null,
+    currentMissionOtherMembers: {},
 
     usingSatellite: true,
     anyTileLoaded: false,

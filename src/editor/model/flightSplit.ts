@@ -38,6 +38,10 @@ export type FlightSplit =
 
 /** "Maks. titik per penerbangan", held to its range and made whole. */
 export function maxWaypointsOf(settings: Pick<EditorSettings, 'maxWaypoints'>): number {
+  const field = settings.maxWaypoints;
+  // A cleared or unreadable field means the default: the smallest limit would cut a route into
+  // many times the flights.
+  if (field.badInput || field.text.trim() === '') return DEFAULT_MAX_WAYPOINTS;
   return roundHalfUp(
     clampReading(settings.maxWaypoints, MIN_MAX_WAYPOINTS, MAX_MAX_WAYPOINTS, DEFAULT_MAX_WAYPOINTS),
   );

@@ -4,7 +4,17 @@ import type { GeoPoint } from '../../planner/gridplanner';
 import { roundHalfUp } from '../../platform/numbers';
 import type { EditorPathType, EditorState, SurveyMode } from './editorModel';
 import { maxWaypointsOf } from './flightSplit';
-import { cameraOf, sliderOrDefault, survey3DOf, type EditorSettings } from './settings';
+import { droneByName } from '../../planner/catalog';
+import {
+  cameraOf,
+  FLIGHT_ANGLE_RANGE,
+  flightAngleOf,
+  GIMBAL_PITCH_RANGE,
+  gimbalPitchOf,
+  sliderOrDefault,
+  survey3DOf,
+  type EditorSettings,
+} from './settings';
 
 export interface Survey3DRecordFields {
   survey3D: 'Area' | 'Orbit' | null;
@@ -39,6 +49,13 @@ export interface MissionRecord {
   takeoff?: GeoPoint | null;
   resumePoint?: GeoPoint | null;
   maxWaypointsPerFlight?: number;
+  /** The sensor mode by its label, e.g. "12MP". */
+  sensorMode?: string;
+  flightAngleDegrees?: number;
+  gimbalPitch?: number;
+  /** "Sinyal hilang" and "Setelah selesai" by the texts of their choices. */
+  signalLostAction?: string;
+  finishAction?: string;
   waypoints?: Array<{ latitude: number; longitude: number }>;
   [member: string]: unknown;
 }
@@ -62,7 +79,12 @@ function copyPoint(point: GeoPoint | null): GeoPoint | null {
 
 export type RecordState = Pick<
   EditorState,
-  'currentMissionId' | 'currentMissionCreatedAt' | 'corners' | 'takeoffPoint' | 'resumeStop'
+  | 'currentMissionId'
+  | 'currentMissionCreatedAt'
+  | 'currentMissionOtherMembers'
+  | 'corners'
+  | 'takeoffPoint'
+  | 'resumeStop'
 >;
 
 /** What a new record takes from outside the state: a fresh id and the time of saving. */
@@ -96,7 +118,56 @@ export function recordOf(
     takeoff: copyPoint(state.takeoffPoint),
     resumePoint: copyPoint(state.resumeStop),
     maxWaypointsPerFlight: maxWaypointsOf(settings),
+    // A reopened mission must fly the same route with the same photos and end the same way.
+    sensorMode: sensorLabelOf(settings),
+    flightAngleDegrees: flightAngleOf(settings),
+    gimbalPitch: gimbalPitchOf(settings),
+    signalLostAction: settings.signalLostChoice,
+    finishAction: settings.finishChoice,
+    // Members that other clients wrote into the opened record go back as they came.
+    ...state.currentMissionOtherMembers,
   };
+}
+
+function sensorLabelOf(settings: EditorSettings): string {
+  const { camera } = cameraOf(settings);
+  return (camera.sensorModes[settings.sensorIndex] ?? camera.sensorModes[0]!).label;
+}
+
+/** Every member this editor writes, some only in some modes; the rest of a record belongs to other clients. */
+const EDITOR_MEMBERS: ReadonlySet<string> = new Set([
+  'id',
+  'name',
+  'missionType',
+  'droneName',
+  'createdAt',
+  'surveyPolygon',
+  'altitudeMeters',
+  'frontOverlapPercent',
+  'sideOverlapPercent',
+  'speedMetersPerSecond',
+  'pathType',
+  'crosshatch',
+  'terrainFollowing',
+  'survey3D',
+  'obliquePitch',
+  'includeNadir',
+  'objectHeightMeters',
+  'orbitDistanceMeters',
+  'orbitRings',
+  'takeoff',
+  'resumePoint',
+  'maxWaypointsPerFlight',
+  'sensorMode',
+  'flightAngleDegrees',
+  'gimbalPitch',
+  'signalLostAction',
+  'finishAction',
+]);
+
+/** The members of `record` that this editor neither reads nor writes, as received. */
+export function otherClientsMembers(record: MissionRecord): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(record).filter(([member]) => !EDITOR_MEMBERS.has(member)));
 }
 
 const OBLIQUE_PITCHES = [-45, -60, -70];
@@ -142,10 +213,27 @@ export interface RestoredRecord {
   /** Null when the record has no list of corners at all (a record without an area). */
   corners: GeoPoint[] | null;
   resumeStop: GeoPoint | null;
+  /** The record's sensor mode among its drone's modes; null when the drone has no mode of that label. */
+  sensorIndex: number | null;
+  /** Null outside the range the fields offer. */
+  flightAngleDegrees: number | null;
+  gimbalPitch: number | null;
+  /** The texts of the two choices; the form takes only a text it offers. */
+  signalLostChoice: string | null;
+  finishChoice: string | null;
+  otherMembers: Record<string, unknown>;
 }
 
 function nonZero(value: unknown): number | null {
   return isNumber(value) && value !== 0 ? value : null;
+}
+
+function within(value: unknown, range: { min: number; max: number }): number | null {
+  return isNumber(value) && value >= range.min && value <= range.max ? value : null;
+}
+
+function text(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
 }
 
 function point(value: unknown): GeoPoint | null {
@@ -189,5 +277,18 @@ export function restoredRecord(record: MissionRecord): RestoredRecord {
       ? record.surveyPolygon.filter(isPoint).map((p) => ({ lat: p.lat, lng: p.lng }))
       : null,
     resumeStop: point(record.resumePoint),
+    sensorIndex: sensorIndexOf(record),
+    flightAngleDegrees: within(record.flightAngleDegrees, FLIGHT_ANGLE_RANGE),
+    gimbalPitch: within(record.gimbalPitch, GIMBAL_PITCH_RANGE),
+    signalLostChoice: text(record.signalLostAction),
+    finishChoice: text(record.finishAction),
+    otherMembers: otherClientsMembers(record),
   };
+}
+
+/** The drone is the one the editor opens the record with: its name's, or the catalogue's first. */
+function sensorIndexOf(record: MissionRecord): number | null {
+  const modes = droneByName(record.droneName ?? '').sensorModes;
+  const index = modes.findIndex((mode) => mode.label === record.sensorMode);
+  return index < 0 ? null : index;
 }

@@ -53,6 +53,9 @@ export interface EditorSettings {
   obliquePitch: string;
   includeNadir: string;
   orbitRings: string;
+  /** "Sinyal hilang" and "Setelah selesai", by the texts of the chosen choices. */
+  signalLostChoice: string;
+  finishChoice: string;
 }
 
 /** The planner's options with the whole drone and the gimbal pitch, which only the export reads. */
@@ -89,6 +92,16 @@ export function readingNumber(field: FieldReading): number {
   return text === '' ? NaN : Number(text);
 }
 
+export function flightAngleOf(settings: Pick<EditorSettings, 'flightAngle'>): number {
+  const { min, max, fallback } = FLIGHT_ANGLE_RANGE;
+  return clampReading(settings.flightAngle, min, max, fallback);
+}
+
+export function gimbalPitchOf(settings: Pick<EditorSettings, 'gimbalPitch'>): number {
+  const { min, max, fallback } = GIMBAL_PITCH_RANGE;
+  return clampReading(settings.gimbalPitch, min, max, fallback);
+}
+
 export function droneOf(settings: Pick<EditorSettings, 'droneIndex'>): DroneModel {
   const all = DroneCatalog.all;
   return all[settings.droneIndex] ?? all[0]!;
@@ -99,6 +112,9 @@ export function cameraOf(settings: Pick<EditorSettings, 'droneIndex' | 'sensorIn
   const mode = camera.sensorModes[settings.sensorIndex] ?? camera.sensorModes[0]!;
   return { camera, imageWidthPx: mode.w, imageHeightPx: mode.h };
 }
+
+export const FLIGHT_ANGLE_RANGE = { min: 0, max: 359, fallback: 0 } as const;
+export const GIMBAL_PITCH_RANGE = { min: -90, max: 0, fallback: -90 } as const;
 
 /** The oblique segment's pitch; none chosen counts as the default. */
 export function obliquePitchOf(settings: EditorSettings): number {
@@ -130,8 +146,8 @@ export function optionsOf(settings: EditorSettings, takeoffPoint: GeoPoint | nul
     speedMetersPerSecond: sliderOrDefault(settings, 'speedInput'),
     frontOverlapPercent: sliderOrDefault(settings, 'frontOverlapInput'),
     sideOverlapPercent: sliderOrDefault(settings, 'sideOverlapInput'),
-    flightAngleDegrees: clampReading(settings.flightAngle, 0, 359, 0),
-    gimbalPitch: clampReading(settings.gimbalPitch, -90, 0, -90),
+    flightAngleDegrees: flightAngleOf(settings),
+    gimbalPitch: gimbalPitchOf(settings),
     pathType: mode === 'Orbit' ? 'Full' : settings.pathType,
     crosshatch: mode === '' && settings.crosshatch,
     takeoffPoint,

@@ -131,14 +131,24 @@ describe('drones and sensor modes', () => {
 });
 
 describe('survey mode', () => {
-  it.each<[string, number, number, number, number]>([
-    ['raises low overlaps', 75, 65, 80, 75],
-    ['keeps higher overlaps', 90, 80, 90, 80],
-    ['raises only the one that is low', 85, 70, 85, 75],
-  ])('3D Area %s', (_name, front, side, expectedFront, expectedSide) => {
+  it.each<[string, number, number, number, number, string]>([
+    ['raises low overlaps', 75, 65, 80, 75, 'Overlap dinaikkan untuk 3D Area: depan 80%, samping 75%'],
+    ['keeps higher overlaps', 90, 80, 90, 80, ''],
+    ['keeps overlaps exactly at the least', 80, 75, 80, 75, ''],
+    [
+      'raises only the one that is low',
+      85,
+      70,
+      85,
+      75,
+      'Overlap dinaikkan untuk 3D Area: depan 85%, samping 75%',
+    ],
+  ])('3D Area %s', (_name, front, side, expectedFront, expectedSide, notice) => {
     setSliderValue('frontOverlapInput', front);
     setSliderValue('sideOverlapInput', side);
+    document.getElementById('toast')!.textContent = '';
     click('#surveyModeSegment [data-value="Area"]');
+    expect(document.getElementById('toast')!.textContent).toBe(notice);
     expect([sliderValue('frontOverlapInput'), sliderValue('sideOverlapInput')]).toEqual([
       expectedFront,
       expectedSide,

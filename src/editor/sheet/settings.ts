@@ -4,6 +4,7 @@ import { defaultSensorMode, DroneCatalog } from '../../planner/catalog';
 import type { Survey3D } from '../../planner/gridplanner';
 import { byId } from '../../platform/dom';
 import { numberText, roundHalfUp } from '../../platform/numbers';
+import { toast } from './notices';
 import { segmentValue, setSegment, wireSegment } from './segments';
 import { editor, editorStore, type SurveyMode } from '../model/editorModel';
 import { heldMaxWaypoints, maxWaypointsOf } from '../model/flightSplit';
@@ -89,7 +90,27 @@ export function readSettings(): EditorSettings {
     obliquePitch: segmentValue('obliqueSegment'),
     includeNadir: segmentValue('nadirSegment'),
     orbitRings: segmentValue('orbitRingsSegment'),
+    signalLostChoice: chosenText('signalLostSelect'),
+    finishChoice: chosenText('finishActionSelect'),
   };
+}
+
+/** The text of a choice's selected option; the first one when none is. */
+function chosenText(id: string): string {
+  const select = byId<HTMLSelectElement>(id);
+  return select.options[Math.max(0, select.selectedIndex)]?.text ?? '';
+}
+
+/** Writes a number into a number field in its shortest form. */
+export function setFieldNumber(id: string, value: number): void {
+  input(id).value = numberText(value);
+}
+
+/** Selects the option with exactly this text; any other value leaves the choice as it is. */
+export function chooseByText(id: string, text: string | null): void {
+  const select = byId<HTMLSelectElement>(id);
+  const index = [...select.options].findIndex((option) => option.text === text);
+  if (index >= 0) select.selectedIndex = index;
 }
 
 export function currentCamera(): CurrentCamera {
@@ -202,8 +223,15 @@ function chooseSurveyMode(value: string): void {
   const mode = toSurveyMode(value);
   if (mode === editor.surveyMode) return;
   if (mode === 'Area') {
-    setSliderValue('frontOverlapInput', Math.max(sliderValue('frontOverlapInput'), AREA_MIN_FRONT_OVERLAP));
-    setSliderValue('sideOverlapInput', Math.max(sliderValue('sideOverlapInput'), AREA_MIN_SIDE_OVERLAP));
+    const before = [sliderValue('frontOverlapInput'), sliderValue('sideOverlapInput')];
+    setSliderValue('frontOverlapInput', Math.max(before[0]!, AREA_MIN_FRONT_OVERLAP));
+    setSliderValue('sideOverlapInput', Math.max(before[1]!, AREA_MIN_SIDE_OVERLAP));
+    const front = sliderValue('frontOverlapInput');
+    const side = sliderValue('sideOverlapInput');
+    // Photo count and batteries jump with the overlaps; the pilot hears why.
+    if (front !== before[0] || side !== before[1]) {
+      toast(`Overlap dinaikkan untuk 3D Area: depan ${front}%, samping ${side}%`);
+    }
   }
   setSurveyMode(mode);
   settingsChanged({ replan: true });
