@@ -32,6 +32,8 @@ let lastOpen: Exclude<SheetHeight, 'low'> = 'middle';
 /** The height before drawing or a map pick put the sheet low; leaving them brings it back. */
 let heightBeforeLow: SheetHeight | null = null;
 let settleToken = 0;
+/** A framing of the mission that waits for the sheet to come to rest. */
+let pendingRefit: { lowered: boolean } | null = null;
 
 function sheet(): HTMLElement {
   return byId('stepSheet');
@@ -85,11 +87,23 @@ export function setSheetHeight(next: SheetHeight, refit = true): void {
   const changed = next !== height;
   height = next;
   if (next !== 'low') lastOpen = next;
+  const panel = sheet();
+  if (changed) {
+    panel.classList.remove('is-resting');
+    // The newest height decides: a fold for drawing or a pick drops a framing still to come.
+    pendingRefit = refit ? { lowered } : null;
+  }
   render();
-  if (!changed) return;
+  // The same height, already at rest: nothing moves. A drag let go at its own height slides back.
+  if (panel.classList.contains('is-resting')) return;
   settleToken++;
   afterSettle(() => {
-    if (refit && narrow()) refitMission(lowered);
+    // Only a sheet at rest hides a low body: until then the map buttons are still on their way.
+    panel.classList.add('is-resting');
+    updateFabPosition();
+    const wanted = pendingRefit;
+    pendingRefit = null;
+    if (wanted && narrow()) refitMission(wanted.lowered);
     // The map buttons have come to rest with the sheet: what the map draws around them follows.
     mapLayers.map?.fire(SHEET_SETTLED_EVENT);
   });
@@ -231,13 +245,16 @@ export function wireSheet(): void {
   height = 'middle';
   lastOpen = 'middle';
   heightBeforeLow = null;
+  pendingRefit = null;
   const panel = sheet();
+  panel.classList.add('is-resting');
   const handle = byId('sheetHandle');
   const wasDrag = wireSheetDrag(handle, {
     startHeight: () => panel.getBoundingClientRect().height,
     follow: (px) => {
       const stops = currentStops();
       panel.classList.add('is-dragging');
+      panel.classList.remove('is-resting');
       panel.style.setProperty('--sheet-max', `${Math.min(stops.high, Math.max(stops.low, px))}px`);
       updateFabPosition();
     },
