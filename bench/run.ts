@@ -9,11 +9,13 @@ import { benchPageWeight } from './pageWeight.bench';
 import { benchPhotoScan } from './photoscan.bench';
 import { benchPlanning } from './planning.bench';
 import { benchSync } from './sync.bench';
+import { benchZones } from './zones.bench';
 
 const benches: [name: string, run: () => Promise<void>][] = [
   ['planning', benchPlanning],
   ['export', benchExport],
   ['flights', benchFlights],
+  ['zones', benchZones],
   ['photo scan', benchPhotoScan],
   ['sync', benchSync],
   ['dashboard redraw', benchDashboardRedraw],

@@ -5,6 +5,7 @@ import {
   clipId,
   createThumbnails,
   staticImageAddress,
+  thumbPosition,
   THUMB_H,
   THUMB_W,
   thumbView,
@@ -290,6 +291,32 @@ describe('buildThumb', () => {
     const [low, high] = [Math.min(...offsets), Math.max(...offsets)];
     expect(Math.min(...corner)).toBeGreaterThan(low - 15);
     expect(Math.max(...corner)).toBeLessThan(high + 15);
+  });
+
+  it('draws the zones without photos hatched over the area, each where its corners fall', () => {
+    const { buildThumb } = maker();
+    const zone = [
+      { lat: -6.9003, lng: 107.6003 },
+      { lat: -6.9003, lng: 107.6006 },
+      { lat: -6.9006, lng: 107.6006 },
+    ];
+    const withZones = buildThumb({ ...area, exclusionZones: [zone, [zone[0]], 'desa'] });
+    const zones = [...withZones.querySelectorAll('polygon.thumb-zone')];
+    // The ring of one corner and the text are no zones.
+    expect(zones).toHaveLength(1);
+    expect(zones[0]!.getAttribute('fill')).toBe('url(#clip-rec1a-zones)');
+    expect(withZones.querySelector('pattern')!.id).toBe('clip-rec1a-zones');
+    // The zone's corners in the same drawing as the area's: the area's first corner is where the view puts it.
+    const view = thumbView(area.surveyPolygon)!;
+    const [x, y] = thumbPosition(view, area.surveyPolygon[0]!);
+    expect(x).toBeCloseTo(view.positions[0]![0], 9);
+    expect(y).toBeCloseTo(view.positions[0]![1], 9);
+    const expected = zone
+      .map((p) => thumbPosition(view, p))
+      .map(([px, py]) => `${px.toFixed(1)},${py.toFixed(1)}`)
+      .join(' ');
+    expect(zones[0]!.getAttribute('points')).toBe(expected);
+    expect(buildThumb(area).querySelector('.thumb-zone, pattern')).toBeNull();
   });
 
   it('draws a WPML route as an open line with its start point, and shows the picture that comes', async () => {

@@ -1,5 +1,6 @@
-// A mission card's small map: the area (or a raw route) drawn over one static satellite picture
-// of exactly the same view, kept in a persistent cache so that cards still show it offline.
+// A mission card's small map: the area with its zones without photos (or a raw route) drawn over
+// one static satellite picture of exactly the same view, kept in a persistent cache so that cards
+// still show it offline.
 import { extremes, fixedText, roundToDecimals, numberText } from '../platform/numbers';
 import { mercatorX, mercatorY } from '../platform/webMercator';
 import { toPlanar } from '../planner/geometry';
@@ -29,6 +30,7 @@ export interface ThumbMission {
   id?: unknown;
   missionType?: unknown;
   surveyPolygon?: unknown;
+  exclusionZones?: unknown;
   waypoints?: unknown;
   flightAngleDegrees?: unknown;
 }
@@ -38,6 +40,15 @@ const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFin
 function areaPoints(mission: ThumbMission): LatLng[] {
   if (!Array.isArray(mission.surveyPolygon)) return [];
   return mission.surveyPolygon.filter((p): p is LatLng => isNum(p?.lat) && isNum(p?.lng));
+}
+
+/** The zones' rings of at least three readable corners. */
+function zoneRings(mission: ThumbMission): LatLng[][] {
+  if (!Array.isArray(mission.exclusionZones)) return [];
+  return mission.exclusionZones
+    .filter((ring): ring is unknown[] => Array.isArray(ring))
+    .map((ring) => ring.filter((p): p is LatLng => isNum((p as LatLng)?.lat) && isNum((p as LatLng)?.lng)))
+    .filter((ring) => ring.length >= 3);
 }
 
 function routePoints(mission: ThumbMission): LatLng[] {
@@ -90,6 +101,18 @@ export function thumbView(points: readonly LatLng[]): ThumbView | null {
     positions: projected.map(([x, y]) => [(x - cx) * world + THUMB_W / 2, (y - cy) * world + THUMB_H / 2]),
   };
 }
+
+/** Where `point` falls in the drawing of `view`. */
+export function thumbPosition(view: ThumbView, point: LatLng): [number, number] {
+  const world = WORLD_UNITS * 2 ** view.zoom;
+  return [
+    (mercatorX(point.lng) - mercatorX(view.centerLng)) * world + THUMB_W / 2,
+    (mercatorY(point.lat) - mercatorY(view.centerLat)) * world + THUMB_H / 2,
+  ];
+}
+
+const pointsText = (positions: ReadonlyArray<readonly [number, number]>): string =>
+  positions.map(([x, y]) => `${fixedText(x, 1)},${fixedText(y, 1)}`).join(' ');
 
 export interface ImageryService {
   /** The static image service's origin, without a trailing slash. */
@@ -234,7 +257,7 @@ export function createThumbnails(deps: ThumbnailDeps) {
     const view = thumbView(wpml ? routePoints(mission) : areaPoints(mission));
     if (!view) return drawing;
     addPicture(drawing, view);
-    const points = view.positions.map(([x, y]) => `${fixedText(x, 1)},${fixedText(y, 1)}`).join(' ');
+    const points = pointsText(view.positions);
 
     if (wpml) {
       const [startX, startY] = view.positions[0]!;
@@ -276,8 +299,44 @@ export function createThumbnails(deps: ThumbnailDeps) {
         'stroke-linejoin': 'round',
       }),
     );
+    drawZones(drawing, defs, `${id}-zones`, view, zoneRings(mission));
     return drawing;
   };
+}
+
+/** The zones without photos, hatched over the route as on the editor's map. */
+function drawZones(
+  drawing: SVGSVGElement,
+  defs: SVGDefsElement,
+  hatchId: string,
+  view: ThumbView,
+  zones: readonly LatLng[][],
+): void {
+  if (zones.length === 0) return;
+  const hatch = svg('pattern', {
+    id: hatchId,
+    width: 8,
+    height: 8,
+    patternUnits: 'userSpaceOnUse',
+    patternTransform: 'rotate(45)',
+  });
+  hatch.append(
+    svg('rect', { width: 8, height: 8, fill: 'rgba(233,162,59,0.3)' }),
+    svg('rect', { width: 3, height: 8, fill: '#E9A23B' }),
+  );
+  defs.append(hatch);
+  for (const zone of zones) {
+    drawing.append(
+      svg('polygon', {
+        points: pointsText(zone.map((p) => thumbPosition(view, p))),
+        fill: `url(#${hatchId})`,
+        stroke: '#E9A23B',
+        'stroke-width': 2.5,
+        'stroke-linejoin': 'round',
+        class: 'thumb-zone',
+      }),
+    );
+  }
 }
 
 export type BuildThumb = ReturnType<typeof createThumbnails>;

@@ -3,6 +3,8 @@
 // the flights are split only after that paint.
 import { hideAreaOutline, showAreaOutline } from './map/areaOutline';
 import { refreshAreaHandles } from './map/areaHandles';
+import { closeZoneMenu } from './map/zoneMenu';
+import { showZoneOutlines } from './map/zoneOutlines';
 import { clearFlightLayer, drawFlightLayer, hideFlightLayer } from './map/flightLayer';
 import { clearResumeLayer, drawResumeLayer } from './map/resumeLayer';
 import { clearRoute, renderMission } from './map/routeLayer';
@@ -26,6 +28,7 @@ const ROUTE: readonly Member[] = ['lastResult', 'areaRevision'];
 const CHECKLIST_MEMBERS: readonly Member[] = [
   'currentStep',
   'corners',
+  'zones',
   'lastResult',
   'takeoffPoint',
   'groundCheck',
@@ -55,6 +58,13 @@ function drawFlights(state: Readonly<EditorState>): void {
 
 const listeners: Array<readonly [readonly Member[], Draw]> = [
   [['corners'], (s) => (s.corners ? showAreaOutline(s.corners) : hideAreaOutline())],
+  [
+    ['zones'],
+    (s) => {
+      closeZoneMenu();
+      showZoneOutlines(s.zones);
+    },
+  ],
   [ROUTE, (s) => (s.lastResult ? renderMission(s.lastResult.waypoints, { live: s.planLive }) : clearRoute())],
   [ROUTE, (s) => (s.lastResult ? updateEstimate(s.lastResult, s.corners?.length ?? 0) : resetEstimate())],
   [ROUTE, drawFlights],
@@ -66,7 +76,7 @@ const listeners: Array<readonly [readonly Member[], Draw]> = [
     },
   ],
   [['takeoffPoint'], (s) => showTakeoffMarker(s.takeoffPoint)],
-  [['corners'], () => refreshAreaHandles()],
+  [['corners', 'zones'], () => refreshAreaHandles()],
   [['canUndo', 'canRedo'], (s) => showUndoState(s.canUndo, s.canRedo)],
   [
     ['resumePlan'],

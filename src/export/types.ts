@@ -32,6 +32,11 @@ export interface FullMission {
   pathType: PathType;
   photoSpacingMeters: number;
   waypoints: FullMissionWaypoint[];
+  /**
+   * Legs i (waypoint i to i + 1) over a zone without photos: under continuous shooting their
+   * first waypoint gets no interval group, so shooting stops and starts again at the zone's edges.
+   */
+  cameraOffLegs?: readonly number[] | null;
 }
 
 /** Every setting of one export, defaults filled in. */

@@ -186,6 +186,12 @@ function pushPlacemarks(parts: string[], mission: FullMission, settings: WpmlExp
   const withPhotos = settings.includeHoverAndPhoto;
   const waypoints = mission.waypoints;
   const last = waypoints.length - 1;
+  // Legs over zones without photos; a route without any pays nothing for them.
+  const offLegs = mission.cameraOffLegs;
+  const cameraOff = offLegs && offLegs.length > 0 ? new Uint8Array(waypoints.length) : null;
+  for (const leg of offLegs ?? []) {
+    if (cameraOff && Number.isInteger(leg) && leg >= 0 && leg < last) cameraOff[leg] = 1;
+  }
 
   for (let i = 0; i <= last; i++) {
     const wp = waypoints[i]!;
@@ -207,7 +213,7 @@ function pushPlacemarks(parts: string[], mission: FullMission, settings: WpmlExp
     if (withPhotos && !continuous) {
       layout = stopAndShoot;
       values.push(numberText(i + 1));
-    } else if (withPhotos && i < last) {
+    } else if (withPhotos && i < last && (cameraOff === null || cameraOff[i] === 0)) {
       layout = withInterval;
       values.push(index, index, numberText(i + 1));
     }

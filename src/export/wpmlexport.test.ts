@@ -331,6 +331,24 @@ describe('shooting modes', () => {
       [[gimbal(0), interval(0)], [gimbal(1), interval(1)], [gimbal(2)]],
     ],
     [
+      'TurnOnly over a zone: no interval on the camera-off leg',
+      { pathType: 'TurnOnly', cameraOffLegs: [1] },
+      {},
+      [[gimbal(0), interval(0)], [gimbal(1)], [gimbal(2)]],
+    ],
+    [
+      'TurnOnly: camera-off legs outside the route are no legs of it',
+      { pathType: 'TurnOnly', cameraOffLegs: [-1, 2, 7, 0.5] },
+      {},
+      [[gimbal(0), interval(0)], [gimbal(1), interval(1)], [gimbal(2)]],
+    ],
+    [
+      'Full over a zone: every waypoint still stops and shoots',
+      { cameraOffLegs: [0, 1] },
+      {},
+      [[stopAndShoot(0)], [stopAndShoot(1)], [stopAndShoot(2)]],
+    ],
+    [
       'TurnOnly, one waypoint: no interval',
       { pathType: 'TurnOnly', waypoints: ROUTE.slice(0, 1) },
       {},
@@ -534,5 +552,17 @@ describe('time of export', () => {
     const first = await exportTexts(mission({ pathType: 'TurnOnly' }));
     const second = await exportTexts(mission({ pathType: 'TurnOnly' }));
     expect(second.bytes).toStrictEqual(first.bytes);
+  });
+
+  it.each<[string, FullMission['cameraOffLegs']]>([
+    ['none', undefined],
+    ['null', null],
+    ['an empty list', []],
+  ])('writes the same bytes with %s for camera-off legs as without the member', async (_label, legs) => {
+    for (const pathType of ['Full', 'TurnOnly'] as const) {
+      const today = await exportTexts(mission({ pathType }));
+      const withLegs = await exportTexts(mission({ pathType, cameraOffLegs: legs }));
+      expect(withLegs.bytes).toStrictEqual(today.bytes);
+    }
   });
 });

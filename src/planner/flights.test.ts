@@ -119,6 +119,42 @@ describe('splitIntoFlights', () => {
     expect(() => splitIntoFlights(turnOnly, { maxWaypoints: 1 })).toThrow(LINE_TOO_LONG_MESSAGE);
   });
 
+  it('counts no photo on a camera-off leg and gives each flight its own, counted from its start', () => {
+    // Legs 1 and 7 (inside lines 0 and 2) cross zones without photos.
+    const lines = serpentine(4, 3);
+    const overZones = route(4, 3, {
+      lineStarts: lines.lineStarts,
+      continuousShooting: true,
+      photoSpacingMeters: 4,
+      cameraOffLegs: [1, 7],
+    });
+    const flights = splitIntoFlights(overZones, { maxWaypoints: 6, maxFlightSeconds: 1000 });
+    expect(flights.map((f) => f.firstIndex)).toEqual([0, 6]);
+    expect(flights.map((f) => f.cameraOffLegs)).toEqual([[1], [1]]);
+    // 10 m legs: 3 photos each; the 20 m hop between lines is flown with the camera on (5 photos).
+    expect(flights.map((f) => f.photoCount)).toEqual([3 + 0 + 5 + 3 + 3, 3 + 0 + 5 + 3 + 3]);
+  });
+
+  it('with continuous shooting may end a flight where a camera-off leg begins, losing no photo', () => {
+    // One long line of 9 waypoints whose fifth leg crosses a zone.
+    const line = route(1, 9, { continuousShooting: true, photoSpacingMeters: 4, cameraOffLegs: [4] });
+    expect(() => splitIntoFlights({ ...line, cameraOffLegs: [] }, { maxWaypoints: 5 })).toThrow(
+      LINE_TOO_LONG_MESSAGE,
+    );
+    const flights = splitIntoFlights(line, { maxWaypoints: 5 });
+    expect(flights.map((f) => [f.firstIndex, f.length])).toEqual([
+      [0, 5],
+      [5, 4],
+    ]);
+    expect(flights.map((f) => f.cameraOffLegs)).toEqual([[], []]);
+  });
+
+  it('adds no camera-off member to flights of a route without any', () => {
+    for (const flight of splitIntoFlights(route(2, 7), { maxWaypoints: 10 })) {
+      expect(flight).not.toHaveProperty('cameraOffLegs');
+    }
+  });
+
   it('counts a photo per waypoint in stop-and-shoot', () => {
     expect(splitIntoFlights(route(2, 7), { maxWaypoints: 10 }).map((f) => f.photoCount)).toEqual([7, 7]);
   });

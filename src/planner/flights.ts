@@ -26,6 +26,8 @@ export interface FlightRoute<W extends GeoPoint> {
   /** Photos taken by distance along the legs: a flight may end only where a line ends. */
   continuousShooting?: boolean;
   photoSpacingMeters?: number;
+  /** Legs i (waypoint i to i + 1) flown with the camera off, over a zone without photos. */
+  cameraOffLegs?: readonly number[] | null;
 }
 
 export interface FlightLimits {
@@ -44,6 +46,8 @@ export interface Flight<W extends GeoPoint> {
   /** Transit out and back, climb, descent, and the time at the waypoints included. */
   durationSeconds: number;
   photoCount: number;
+  /** Only when the route has camera-off legs: those of this flight, counted from its first waypoint. */
+  cameraOffLegs?: number[];
 }
 
 /** One battery's flight time less the landing reserve, the rule of the battery count. */
@@ -54,6 +58,8 @@ export function usableBatterySeconds(camera: Pick<DroneModel, 'typicalBatteryMin
 interface RouteMeasures {
   /** Distance along the route to each waypoint. */
   along: Float64Array;
+  /** 1 where the leg from that waypoint is flown with the camera off. */
+  cameraOff: Uint8Array;
   /** Distance from takeoff to each waypoint and back from it (0 without a takeoff point). */
   outTo: Float64Array;
   backFrom: Float64Array;
@@ -67,6 +73,8 @@ function measure<W extends GeoPoint>(route: FlightRoute<W>): RouteMeasures {
   const outTo = new Float64Array(n);
   const backFrom = new Float64Array(n);
   const heights = new Float64Array(n);
+  const cameraOff = new Uint8Array(n);
+  for (const leg of route.cameraOffLegs ?? []) if (leg >= 0 && leg < n - 1) cameraOff[leg] = 1;
   for (let i = 0; i < n; i++) {
     const point = waypoints[i]!;
     if (i > 0) along[i] = along[i - 1]! + haversineMeters(waypoints[i - 1]!, point);
@@ -77,7 +85,7 @@ function measure<W extends GeoPoint>(route: FlightRoute<W>): RouteMeasures {
     const own = (point as { altitude?: unknown }).altitude;
     heights[i] = typeof own === 'number' && Number.isFinite(own) ? own : route.altitudeMeters;
   }
-  return { along, outTo, backFrom, heights };
+  return { along, cameraOff, outTo, backFrom, heights };
 }
 
 /** Flight time of waypoints first..last, counted as the planner counts a whole route. */
@@ -96,7 +104,10 @@ function flightSeconds<W extends GeoPoint>(
   );
 }
 
-/** Photos of one flight: one per waypoint, or by distance along its own legs (at least one per leg). */
+/**
+ * Photos of one flight: one per waypoint, or by distance along its own legs (at least one per
+ * leg flown with the camera on).
+ */
 function photoCount<W extends GeoPoint>(
   route: FlightRoute<W>,
   m: RouteMeasures,
@@ -107,9 +118,16 @@ function photoCount<W extends GeoPoint>(
   if (!route.continuousShooting || !(spacing > 0)) return last - first + 1;
   let photos = 0;
   for (let i = first + 1; i <= last; i++) {
+    if (m.cameraOff[i - 1]) continue;
     photos += Math.max(1, Math.ceil((m.along[i]! - m.along[i - 1]!) / spacing));
   }
   return photos;
+}
+
+function flightCameraOffLegs(m: RouteMeasures, first: number, last: number): number[] {
+  const legs: number[] = [];
+  for (let i = first; i < last; i++) if (m.cameraOff[i]) legs.push(i - first);
+  return legs;
 }
 
 /** Sliding maximum over a window whose both ends only move forward. */
@@ -220,6 +238,8 @@ export function splitIntoFlights<W extends GeoPoint>(
 
   const m = measure(route);
   const reach = furthestReach(route, m, maxWaypoints, maxSeconds);
+  // A camera-off leg left between two flights loses no photo, like the hop between two lines.
+  for (let i = 1; i < n; i++) if (m.cameraOff[i - 1]) lineStart[i] = 1;
 
   // Fewest flights for the route from i on, then fewest cuts inside a line; the next start.
   const flights = new Int32Array(n + 1);
@@ -262,6 +282,7 @@ export function splitIntoFlights<W extends GeoPoint>(
       distanceMeters: m.along[last]! - m.along[first]!,
       durationSeconds: flightSeconds(route, m, first, last, peak),
       photoCount: photoCount(route, m, first, last),
+      ...(route.cameraOffLegs ? { cameraOffLegs: flightCameraOffLegs(m, first, last) } : {}),
     });
   }
   return result;

@@ -22,6 +22,7 @@ import {
 } from './gridPass';
 import { appendAreaPasses, generateOrbit } from './templates';
 import type { MissionOptions, PlanResult } from './types';
+import { ExclusionZones } from './zones';
 
 /** The direction of the flight lines, radians counter-clockwise from east: the pilot's or the automatic one. */
 export function flightLineAngle(
@@ -37,6 +38,8 @@ export function flightLineAngle(
 /**
  * The photo route over `polygon` with its estimates: a 2D grid (with Double Grid, two
  * crossing passes), or the 3D Area and Orbit templates when `survey3D` asks for them.
+ * Over `exclusionZones` the lines are cut and no photo is taken; the distance and time
+ * still count the whole flight.
  */
 export function generateGridMission(
   polygon: readonly GeoPoint[] | null | undefined,
@@ -50,7 +53,8 @@ export function generateGridMission(
   const { gsd, swathWidth, lineSpacing, photoSpacing } = photoFootprint(options);
   const angle = flightLineAngle(points, options.flightAngleDegrees);
 
-  const route = new PlanarRoute();
+  const zones = ExclusionZones.from(options.exclusionZones, origin);
+  let route = new PlanarRoute();
   let gimbalPitches: number[] | null = null;
   if (options.survey3D?.mode === 'Area') {
     gimbalPitches = appendAreaPasses(route, points, angle, {
@@ -60,12 +64,21 @@ export function generateGridMission(
       altitudeMeters: options.altitudeMeters,
       pathType: options.pathType,
       survey3D: options.survey3D,
+      zones,
     });
   } else {
-    appendGridPass(route, points, angle, lineSpacing, photoSpacing, options.pathType);
+    const { pathType } = options;
+    appendGridPass(route, points, angle, lineSpacing, photoSpacing, pathType, 0, zones?.lineWriter(angle));
     if (options.crosshatch) {
-      appendGridPass(route, points, angle + Math.PI / 2, lineSpacing, photoSpacing, options.pathType);
+      const cross = angle + Math.PI / 2;
+      appendGridPass(route, points, cross, lineSpacing, photoSpacing, pathType, 0, zones?.lineWriter(cross));
     }
+  }
+  let zoneMembers: Pick<PlanResult, 'cameraOffLegs' | 'photosLeftOut'> = {};
+  if (zones) {
+    const zoned = zones.finish(route, gimbalPitches, options.pathType, photoSpacing);
+    ({ route, gimbalPitches } = zoned);
+    zoneMembers = { cameraOffLegs: zoned.cameraOffLegs, photosLeftOut: zoned.photosLeftOut };
   }
 
   const distanceMeters = routeLength(route);
@@ -86,5 +99,6 @@ export function generateGridMission(
     gimbalPitches,
     headings: null,
     lineStarts: route.lineStarts,
+    ...zoneMembers,
   };
 }

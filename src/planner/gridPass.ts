@@ -31,6 +31,8 @@ export class PlanarRoute {
   count = 0;
   /** Index of the first waypoint of every flight line (or orbit ring), in order. */
   lineStarts: number[] = [];
+  /** Legs (by the index of their first waypoint) flown with the camera off, over a zone. */
+  cameraOffLegs: number[] = [];
 
   /** Makes room for `extra` more points. */
   reserve(extra: number): void {
@@ -97,7 +99,7 @@ export function photoFootprint(
  * Appends the waypoints of one line from (fx, fy) to (tx, ty), each turned by the
  * rotation whose cosine and sine are c and s (the same arithmetic as `rotatePoint`).
  */
-function appendLine(
+export function appendLine(
   route: PlanarRoute,
   fx: number,
   fy: number,
@@ -141,6 +143,9 @@ function appendLine(
   route.count += steps + 1;
 }
 
+/** How a pass writes each of its lines; zones swap in one that leaves their stretches out. */
+export type LineWriter = typeof appendLine;
+
 export function pointsAlongLine(
   from: PlanarPoint,
   to: PlanarPoint,
@@ -161,6 +166,7 @@ export function appendGridPass(
   photoSpacing: number,
   pathType: PathType,
   extendMeters = 0,
+  writeLine: LineWriter = appendLine,
 ): void {
   const rotated = planarPolygon.map((p) => rotatePoint(p, -angle));
   let minY = Infinity;
@@ -182,8 +188,8 @@ export function appendGridPass(
     for (let k = 0; k + 1 < crossings.length; k += 2) {
       const start = crossings[k]! - extendMeters;
       const end = crossings[k + 1]! + extendMeters;
-      if (lineNumber % 2 === 0) appendLine(route, start, y, end, y, photoSpacing, full, c, s);
-      else appendLine(route, end, y, start, y, photoSpacing, full, c, s);
+      if (lineNumber % 2 === 0) writeLine(route, start, y, end, y, photoSpacing, full, c, s);
+      else writeLine(route, end, y, start, y, photoSpacing, full, c, s);
       lineNumber++;
     }
   }

@@ -19,6 +19,7 @@ import {
   PlanarRoute,
 } from './gridPass';
 import type { MissionOptions, PathType, PlanResult, Survey3D } from './types';
+import type { ExclusionZones } from './zones';
 import { roundToDecimals } from '../platform/numbers';
 
 export const MIN_OBLIQUE_TILT_DEG = 30;
@@ -81,6 +82,7 @@ export interface AreaPassSettings {
   altitudeMeters: number;
   pathType: PathType;
   survey3D: Survey3D;
+  zones?: ExclusionZones | null;
 }
 
 /**
@@ -93,7 +95,7 @@ export function appendAreaPasses(
   baseAngle: number,
   settings: AreaPassSettings,
 ): number[] {
-  const { lineSpacing, photoSpacing, swathWidth, pathType, survey3D } = settings;
+  const { lineSpacing, photoSpacing, swathWidth, pathType, survey3D, zones } = settings;
   const obliquePitch = -obliqueTilt(survey3D.obliquePitch);
   // Tilted lines run on past the area by the look-ahead, so the outer walls are seen from outside too.
   const margin = obliqueMarginMeters(settings.altitudeMeters, obliquePitch);
@@ -104,12 +106,14 @@ export function appendAreaPasses(
   };
 
   if (survey3D.includeNadir) {
-    appendGridPass(route, planarPolygon, baseAngle, lineSpacing, photoSpacing, pathType);
+    const writer = zones?.lineWriter(baseAngle);
+    appendGridPass(route, planarPolygon, baseAngle, lineSpacing, photoSpacing, pathType, 0, writer);
     fill(NADIR_PITCH_DEG);
   }
   for (const angle of [baseAngle, baseAngle + Math.PI / 2]) {
     const spacing = obliqueLineSpacing(planarPolygon, angle, lineSpacing, swathWidth);
-    appendGridPass(route, planarPolygon, angle, spacing, photoSpacing, pathType, margin);
+    const writer = zones?.lineWriter(angle);
+    appendGridPass(route, planarPolygon, angle, spacing, photoSpacing, pathType, margin, writer);
   }
   fill(obliquePitch);
   return pitches;

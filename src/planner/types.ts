@@ -31,6 +31,11 @@ export interface MissionOptions {
   imageWidthPx: number;
   imageHeightPx: number;
   survey3D: Survey3D | null;
+  /**
+   * Rings (corners without a closing repeat) over which no photo is taken; the drone flies
+   * straight over them with the camera off. An orbit ignores them.
+   */
+  exclusionZones?: readonly (readonly GeoPoint[])[] | null;
 }
 
 export interface PlanResult {
@@ -50,4 +55,8 @@ export interface PlanResult {
   headings: number[] | null;
   /** Index of the first waypoint of every flight line (orbit: every ring), ascending. */
   lineStarts?: number[];
+  /** Only with zones: the legs i (waypoint i to i + 1) flown with the camera off, ascending. */
+  cameraOffLegs?: number[];
+  /** Only with zones: the photos they leave out, against the same plan without them. */
+  photosLeftOut?: number;
 }

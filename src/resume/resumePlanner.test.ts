@@ -240,3 +240,31 @@ describe('batteryCount', () => {
     expect(batteryCount(seconds, minutes)).toBe(count);
   });
 });
+
+describe('legs over zones without photos', () => {
+  // A → E due east, 100 m apart; B → C and D → E cross zones with the camera off.
+  const route = ['A', 'B', 'C', 'D', 'E'].map((label, i) => waypoint(label, 100 * i, 0));
+  const OFF = [1, 3];
+
+  it.each<[string, boolean, number, string[], number[]]>([
+    ['stop-and-shoot, stop at C', false, 200, ['C', 'D', 'E'], [1]],
+    ['stop-and-shoot, stop at A', false, 0, ['A', 'B', 'C', 'D', 'E'], [1, 3]],
+    ['continuous, stop inside C → D', true, 250, ['C', 'D', 'E'], [1]],
+    ['continuous, follow-up starting over the zone B → C', true, 150, ['B', 'C', 'D', 'E'], [0, 2]],
+    ['continuous, stop on the last leg, itself over a zone', true, 370, ['D', 'E'], [0]],
+  ])('%s: the follow-up keeps the camera off on the same legs', (_label, continuous, x, labels_, legs) => {
+    const result = plan(route, geo(x, 2), continuous, 20, OFF);
+    expect(labels(result.remaining)).toEqual(labels_);
+    expect(result.cameraOffLegs).toEqual(legs);
+    // Each follow-up leg lies on the route's leg of the same camera state.
+    const first = route.findIndex((w) => w.label === labels_[0]);
+    for (let j = 0; j + 1 < result.remaining.length; j++) {
+      expect(result.cameraOffLegs!.includes(j)).toBe(OFF.includes(first + j));
+    }
+  });
+
+  it('adds no member for a route without camera-off legs', () => {
+    expect(plan(route, geo(250, 2), true, 20)).not.toHaveProperty('cameraOffLegs');
+    expect(plan(route, geo(250, 2), true, 20, [])).toHaveProperty('cameraOffLegs', []);
+  });
+});

@@ -36,6 +36,8 @@ export interface ResumePlan<W extends ResumeWaypoint = ResumeWaypoint> {
   remainingMeters: number;
   /** The stop is at the end of the route: nothing is left to fly. */
   finished: boolean;
+  /** Only when the route has camera-off legs: those of `remaining`, counted from its first waypoint. */
+  cameraOffLegs?: number[];
 }
 
 /**
@@ -111,15 +113,22 @@ function footAlong(points: readonly PlanarPoint[], along: readonly number[], sto
   return result;
 }
 
+/** The route's camera-off legs from `first` on, counted from there. */
+function legsFrom(cameraOffLegs: readonly number[], first: number, last: number): number[] {
+  return cameraOffLegs.filter((leg) => leg >= first && leg < last).map((leg) => leg - first);
+}
+
 /**
  * Places `stop` on the route and builds the follow-up. `photoSpacingMeters` matters only
- * when shooting continuously; missing or negative counts as 0. The route is not modified.
+ * when shooting continuously; missing or negative counts as 0. `cameraOffLegs` (legs over
+ * zones without photos) come back counted for the follow-up. The route is not modified.
  */
 export function plan<W extends ResumeWaypoint>(
   route: readonly W[],
   stop: GeoPoint,
   continuousShoot: boolean,
   photoSpacingMeters?: number | null,
+  cameraOffLegs?: readonly number[] | null,
 ): ResumePlan<W> {
   if (route.length === 0) throw new Error('Route has no waypoints.');
   const origin = route[0]!;
@@ -133,12 +142,15 @@ export function plan<W extends ResumeWaypoint>(
   let stopAlong: number;
   let finished: boolean;
   let remaining: W[];
+  // The route's waypoint that the follow-up's first one copies; its legs follow from there.
+  let firstIndex: number;
   if (!continuousShoot) {
     stopIndex = nearestWaypoint(points, stopPlanar);
     stopAlong = along[stopIndex]!;
     finished = stopIndex === last;
     // The follow-up flies to the stop waypoint first and takes its photo again.
     remaining = route.slice(stopIndex).map((wp) => ({ ...wp }));
+    firstIndex = stopIndex;
   } else {
     stopAlong = route.length === 1 ? 0 : footAlong(points, along, stopPlanar);
     stopIndex = segmentAt(along, stopAlong);
@@ -157,6 +169,7 @@ export function plan<W extends ResumeWaypoint>(
       first = { ...wk, lat: at.lat, lng: at.lng, altitude };
     }
     remaining = [first, ...route.slice(k + 1).map((wp) => ({ ...wp }))];
+    firstIndex = k;
   }
 
   const stopPoint = pointAt(route, along, stopAlong);
@@ -172,6 +185,7 @@ export function plan<W extends ResumeWaypoint>(
     doneFraction: length === 0 ? 1 : stopAlong / length,
     remainingMeters: routeLengthMeters(remaining),
     finished,
+    ...(cameraOffLegs ? { cameraOffLegs: legsFrom(cameraOffLegs, firstIndex, last) } : {}),
   };
 }
 

@@ -2,7 +2,9 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startEditor } from '../app';
 import { setAreaFromCorners } from './drawing';
-import { areaSnapshot, resetAreaHistory } from './areaChange';
+import { areaSnapshot, changeArea, resetAreaHistory } from './areaChange';
+import { ZONE_HATCH_ID } from '../map/zoneOutlines';
+import { NO_AREA_MESSAGE } from '../sheet/notices';
 import { openNew } from '../mission/missionReset';
 import { editor } from '../model/editorModel';
 import { setTakeoff } from './takeoff';
@@ -52,7 +54,7 @@ describe('the history of the area and the takeoff point', () => {
     expect(byId<HTMLButtonElement>('btnUndo').disabled).toBe(true);
     expect(byId<HTMLButtonElement>('btnRedo').disabled).toBe(true);
     press('z');
-    expect(areaSnapshot()).toEqual({ corners: null, takeoff: null });
+    expect(areaSnapshot()).toEqual({ corners: null, zones: [], takeoff: null });
 
     setAreaFromCorners(OTHER);
     resetAreaHistory();
@@ -114,5 +116,35 @@ describe('the handles', () => {
     ]);
     expect(document.querySelectorAll('.area-handle-corner')).toHaveLength(5);
     expect(document.querySelectorAll('.area-handle-midpoint')).toHaveLength(4);
+  });
+});
+
+describe('zones without photos as part of the area', () => {
+  const HAMLET = asPoints([
+    [-6.9165, 107.6201],
+    [-6.9155, 107.6201],
+    [-6.9155, 107.6211],
+  ]);
+
+  it('are kept in the history with the area, drawn hatched, and go with it when a new area comes', () => {
+    setAreaFromCorners(FIELD);
+    changeArea({ zones: [HAMLET] }, { replan: 'none' });
+    expect(areaSnapshot().zones).toEqual([HAMLET]);
+    expect(mapLayers.zonePolygons).toHaveLength(1);
+    expect(mapLayers.zonePolygons[0]!.options.fillColor).toBe(`url(#${ZONE_HATCH_ID})`);
+    expect(document.getElementById(ZONE_HATCH_ID)?.tagName).toBe('pattern');
+    // Each zone corner has its handle, beside the area's.
+    expect(document.querySelectorAll('.area-handle-zone.area-handle-corner')).toHaveLength(3);
+
+    setAreaFromCorners(OTHER);
+    expect(editor.zones).toEqual([]);
+    expect(mapLayers.zonePolygons).toHaveLength(0);
+    expect(document.querySelectorAll('.area-handle-zone')).toHaveLength(0);
+  });
+
+  it('"Tambah zona tanpa foto" asks for an area first', () => {
+    byId('btnAddZone').click();
+    expect(editor.drawing).toBe(false);
+    expect(byId('toast').textContent).toBe(NO_AREA_MESSAGE);
   });
 });

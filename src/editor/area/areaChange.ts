@@ -1,5 +1,5 @@
-// The one way the survey area and the takeoff point change: drawing, import, "Hapus area", corner
-// edits, takeoff picks and drags, undo and redo all come through `changeArea`. It updates the store,
+// The one way the survey area, its zones without photos and the takeoff point change: drawing,
+// import, "Hapus area", corner edits, takeoff picks and drags, undo and redo all come through `changeArea`. It updates the store,
 // keeps the undo history and plans the route again; each view redraws from the store.
 import type { GeoPoint } from '../../planner/gridplanner';
 import { areaResultsDropped } from '../model/areaResults';
@@ -7,14 +7,19 @@ import { EditHistory } from '../model/editHistory';
 import { editor, editorStore, type EditorState } from '../model/editorModel';
 import { generateMission } from '../plan/planRoute';
 
-/** What the undo history keeps: the outline and the takeoff point. */
+type Zones = readonly (readonly GeoPoint[])[];
+
+/** What the undo history keeps: the outline, its zones and the takeoff point. */
 export interface AreaSnapshot {
   corners: readonly GeoPoint[] | null;
+  zones: Zones;
   takeoff: GeoPoint | null;
 }
 
 export interface AreaChange {
   corners?: readonly GeoPoint[] | null;
+  /** The whole list of zones; a new or cleared area drops the old ones unless it brings its own. */
+  zones?: Zones;
   takeoff?: GeoPoint | null;
 }
 
@@ -40,19 +45,26 @@ function sameCorners(a: readonly GeoPoint[] | null, b: readonly GeoPoint[] | nul
   return a.length === b.length && a.every((p, i) => samePoint(p, b[i]!));
 }
 
-function sameSnapshot(a: AreaSnapshot, b: AreaSnapshot): boolean {
-  return sameCorners(a.corners, b.corners) && samePoint(a.takeoff, b.takeoff);
+function sameZones(a: Zones, b: Zones): boolean {
+  return a.length === b.length && a.every((zone, k) => sameCorners(zone, b[k]!));
 }
+
+function sameSnapshot(a: AreaSnapshot, b: AreaSnapshot): boolean {
+  return sameCorners(a.corners, b.corners) && sameZones(a.zones, b.zones) && samePoint(a.takeoff, b.takeoff);
+}
+
+const copyRing = (ring: readonly GeoPoint[]): GeoPoint[] => ring.map((p) => ({ lat: p.lat, lng: p.lng }));
 
 /** The area and takeoff point as they are now. */
 export function areaSnapshot(): AreaSnapshot {
   return {
-    corners: editor.corners ? editor.corners.map((p) => ({ lat: p.lat, lng: p.lng })) : null,
+    corners: editor.corners ? copyRing(editor.corners) : null,
+    zones: editor.zones.map(copyRing),
     takeoff: editor.takeoffPoint ? { ...editor.takeoffPoint } : null,
   };
 }
 
-const history = new EditHistory<AreaSnapshot>({ corners: null, takeoff: null }, sameSnapshot);
+const history = new EditHistory<AreaSnapshot>({ corners: null, zones: [], takeoff: null }, sameSnapshot);
 
 let lastLivePlanAt = -Infinity;
 let livePlanTimer: ReturnType<typeof setTimeout> | null = null;
@@ -104,9 +116,14 @@ export function changeArea(change: AreaChange, options: ChangeOptions = {}): voi
   const patch: Partial<EditorState> = {};
   if (change.corners !== undefined) {
     const corners = change.corners;
-    if (newArea || corners === null) Object.assign(patch, areaResultsDropped(editor));
-    patch.corners = corners ? corners.map((p) => ({ lat: p.lat, lng: p.lng })) : null;
+    if (newArea || corners === null) {
+      Object.assign(patch, areaResultsDropped(editor));
+      // Zones lie in the area they were drawn for.
+      if (editor.zones.length > 0) patch.zones = [];
+    }
+    patch.corners = corners ? copyRing(corners) : null;
   }
+  if (change.zones !== undefined) patch.zones = change.zones.map(copyRing);
   if (change.takeoff !== undefined && !samePoint(change.takeoff, editor.takeoffPoint)) {
     patch.takeoffPoint = change.takeoff ? { lat: change.takeoff.lat, lng: change.takeoff.lng } : null;
   }
@@ -117,7 +134,7 @@ export function changeArea(change: AreaChange, options: ChangeOptions = {}): voi
 }
 
 function restore(state: AreaSnapshot): void {
-  changeArea({ corners: state.corners, takeoff: state.takeoff }, { record: false });
+  changeArea({ corners: state.corners, zones: state.zones, takeoff: state.takeoff }, { record: false });
 }
 
 /** Takes back the last change; false when there is none. */

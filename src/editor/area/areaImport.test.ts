@@ -7,8 +7,11 @@ import {
   MAX_AREA_FILE_BYTES,
   MAX_KML_ENTRY_BYTES,
   MAX_KMZ_ENTRIES,
+  MAX_AREA_HOLES,
   parseFirstKmlPolygon,
+  parseFirstKmlPolygonWithHoles,
   readAreaFile,
+  readAreaFileWithZones,
   type AreaCorner,
 } from './areaImport';
 import {
@@ -406,5 +409,73 @@ describe('readAreaFile', () => {
     const kmlEntry = deflatedEntry('doc.kml', bytesOf(kmlPolygonDocument(SAMPLE_AREA)));
     const fed = inflatedInput(() => expect(readAreaFile(archive, 'a.kmz')).toEqual(SAMPLE_AREA));
     expect(fed).toBe(kmlEntry.stored.length);
+  });
+});
+
+describe('parseFirstKmlPolygonWithHoles', () => {
+  const SECOND_HOLE: Corner[] = [
+    [-6.917, 107.6195],
+    [-6.9168, 107.6195],
+    [-6.9168, 107.6198],
+    [-6.917, 107.6198],
+  ];
+
+  it.each<[string, string, AreaCorner[][]]>([
+    ['no hole', sampleKml, []],
+    [
+      'one hole, closing tuple dropped',
+      kmlPolygonDocument(SAMPLE_AREA, { innerRing: SAMPLE_HOLE }),
+      [SAMPLE_HOLE],
+    ],
+    [
+      'two holes in document order',
+      kmlPolygonDocument(SAMPLE_AREA, { innerRing: SAMPLE_HOLE, innerRings: [SECOND_HOLE] }),
+      [SAMPLE_HOLE, SECOND_HOLE],
+    ],
+    [
+      'holes with the kml: prefix and CDATA',
+      kmlPolygonDocument(SAMPLE_AREA, { innerRing: SAMPLE_HOLE, prefix: 'kml', cdata: true }),
+      [SAMPLE_HOLE],
+    ],
+    [
+      'a hole of two corners encloses nothing',
+      kmlPolygonDocument(SAMPLE_AREA, { innerRing: SAMPLE_HOLE.slice(0, 2), innerRings: [SECOND_HOLE] }),
+      [SECOND_HOLE],
+    ],
+    [
+      "the second polygon's rings are not the first one's holes",
+      kmlPolygonDocument(SAMPLE_AREA, { secondPolygon: OTHER_AREA, innerRings: [SECOND_HOLE] }),
+      [SECOND_HOLE],
+    ],
+  ])('%s', (_name, kml, holes) => {
+    const area = parseFirstKmlPolygonWithHoles(kml);
+    expect(area).toEqual({ corners: SAMPLE_AREA, holes });
+    // The outline alone reads as it always has.
+    expect(parseFirstKmlPolygon(kml)).toEqual(SAMPLE_AREA);
+  });
+
+  it('refuses a hole whose tuple is no pair of numbers, rather than fly the camera over it', () => {
+    const kml = polygonWith('1,2 3,4 5,6').replace(
+      '</outerBoundaryIs>',
+      '</outerBoundaryIs><innerBoundaryIs><LinearRing><coordinates>1,2 x,4 5,6</coordinates></LinearRing></innerBoundaryIs>',
+    );
+    expect(() => parseFirstKmlPolygonWithHoles(kml)).toThrow(
+      /^Koordinat polygon tidak valid: titik ke-2 "x,4"/,
+    );
+    expect(parseFirstKmlPolygon(kml)).toHaveLength(3);
+  });
+
+  it('refuses more holes than an estate could hold', () => {
+    const many = Array.from({ length: MAX_AREA_HOLES + 1 }, () => SAMPLE_HOLE);
+    expect(() =>
+      parseFirstKmlPolygonWithHoles(kmlPolygonDocument(SAMPLE_AREA, { innerRings: many })),
+    ).toThrow(`Polygon area berisi terlalu banyak lubang (maks ${MAX_AREA_HOLES}).`);
+  });
+
+  it('reads the holes of a KMZ as of a KML, and fails alike without a polygon', () => {
+    const kml = kmlPolygonDocument(SAMPLE_AREA, { innerRing: SAMPLE_HOLE });
+    const kmz = new Uint8Array(zipSync({ 'doc.kml': strToU8(kml) }));
+    expect(readAreaFileWithZones(kmz, 'lahan.kmz')).toEqual({ corners: SAMPLE_AREA, holes: [SAMPLE_HOLE] });
+    expect(() => readAreaFileWithZones(bytesOf(kmlLineOnly()), 'jalur.kml')).toThrow(MSG_NO_POLYGON);
   });
 });

@@ -53,12 +53,22 @@ export function assertAreaFileSize(byteCount: number): void {
  * (shared files lose their names); its first `.kml` entry in the archive's order is read.
  */
 export function readAreaFile(bytes: Uint8Array, fileName: string): AreaCorner[] {
-  assertAreaFileSize(bytes.length);
-  const isKmz = /\.kmz$/i.test(fileName) || (bytes[0] === 0x50 && bytes[1] === 0x4b);
-  const text = decodeKmlText(isKmz ? readKmlEntry(bytes) : bytes);
-  const corners = parseFirstKmlPolygon(text);
+  const corners = parseFirstKmlPolygon(areaFileText(bytes, fileName));
   if (corners === null || corners.length < 3) fail(MSG_NO_POLYGON);
   return corners;
+}
+
+/** The area of a chosen file with its holes, each of which becomes a zone without photos. */
+export function readAreaFileWithZones(bytes: Uint8Array, fileName: string): KmlArea {
+  const area = parseFirstKmlPolygonWithHoles(areaFileText(bytes, fileName));
+  if (area === null || area.corners.length < 3) fail(MSG_NO_POLYGON);
+  return area;
+}
+
+function areaFileText(bytes: Uint8Array, fileName: string): string {
+  assertAreaFileSize(bytes.length);
+  const isKmz = /\.kmz$/i.test(fileName) || (bytes[0] === 0x50 && bytes[1] === 0x4b);
+  return decodeKmlText(isKmz ? readKmlEntry(bytes) : bytes);
 }
 
 /**
@@ -280,8 +290,28 @@ function inflateBounded(data: Uint8Array, declaredSize: number): Uint8Array {
  * Throws when a tuple is not a pair of numbers in range.
  */
 export function parseFirstKmlPolygon(kmlText: string): AreaCorner[] | null {
-  const text = firstPolygonCoordinatesText(kmlText);
-  return text === null ? null : parseTuples(text);
+  const rings = firstPolygonRingTexts(kmlText, false);
+  return rings === null ? null : parseTuples(rings.outer);
+}
+
+/** An area as a KML polygon gives it: the outline and its holes (inner boundaries). */
+export interface KmlArea {
+  corners: AreaCorner[];
+  /** Each hole's corners; a hole of fewer than three corners encloses nothing and is left out. */
+  holes: AreaCorner[][];
+}
+
+/** Holes taken from one polygon; far beyond the hamlets of any estate. */
+export const MAX_AREA_HOLES = 200;
+const MSG_TOO_MANY_HOLES = `Polygon area berisi terlalu banyak lubang (maks ${numberText(MAX_AREA_HOLES)}).`;
+
+/** The first polygon's outline, as `parseFirstKmlPolygon` reads it, with its inner boundaries. */
+export function parseFirstKmlPolygonWithHoles(kmlText: string): KmlArea | null {
+  const rings = firstPolygonRingTexts(kmlText, true);
+  if (rings === null) return null;
+  if (rings.inners.length > MAX_AREA_HOLES) fail(MSG_TOO_MANY_HOLES);
+  const holes = rings.inners.map(parseTuples).filter((hole) => hole.length >= 3);
+  return { corners: parseTuples(rings.outer), holes };
 }
 
 type Markup =
@@ -290,23 +320,41 @@ type Markup =
   | { kind: 'cdata'; textStart: number; textEnd: number; end: number }
   | { kind: 'skip'; end: number };
 
+interface PolygonRingTexts {
+  /** The polygon's first coordinates element: its outer boundary. */
+  outer: string;
+  /** The coordinates elements inside its inner boundaries, in document order. */
+  inners: string[];
+}
+
 /**
- * The text content of the polygon's first coordinates element, with markup inside it removed
- * and CDATA taken as text, as a DOM's textContent would give. Entities are never expanded: the
- * DOCTYPE is skipped whole, and `&...;` stays as it stands (and so fails as a number).
+ * The text content of the polygon's coordinates elements, with markup inside them removed
+ * and CDATA taken as text, as a DOM's textContent would give: the first one (the outline) and,
+ * `withInner`, those inside `innerBoundaryIs`. Entities are never expanded: the DOCTYPE is
+ * skipped whole, and `&...;` stays as it stands (and so fails as a number).
  * No recursion and no element stack: every character is looked at a bounded number of times.
  */
-function firstPolygonCoordinatesText(text: string): string | null {
+function firstPolygonRingTexts(text: string, withInner: boolean): PolygonRingTexts | null {
   let polygonDepth = 0;
+  let innerDepth = 0;
   let pieces: string[] | null = null;
+  let outer: string | null = null;
+  const inners: string[] = [];
+  const found = (): PolygonRingTexts | null => (outer === null ? null : { outer, inners });
+  /** Takes one ring's text; true once nothing more is wanted. */
+  const take = (ringText: string): boolean => {
+    if (outer === null) outer = ringText;
+    else if (innerDepth > 0) inners.push(ringText);
+    return !withInner;
+  };
   let at = 0;
   for (;;) {
     const lt = text.indexOf('<', at);
-    if (lt < 0) return null;
+    // The end of the file, or markup cut off by it: no more of the polygon follows.
+    if (lt < 0) return pieces ? null : found();
     if (pieces) pieces.push(text.slice(at, lt));
     const markup = readMarkup(text, lt);
-    // Markup cut off by the end of the file: no complete polygon follows.
-    if (markup === null) return null;
+    if (markup === null) return pieces ? null : found();
     at = markup.end;
     if (markup.kind === 'skip') continue;
     if (markup.kind === 'cdata') {
@@ -314,20 +362,27 @@ function firstPolygonCoordinatesText(text: string): string | null {
       continue;
     }
     if (pieces) {
-      if (markup.kind === 'close' && markup.localName === 'coordinates') return pieces.join('');
+      if (markup.kind === 'close' && markup.localName === 'coordinates') {
+        const ringText = pieces.join('');
+        pieces = null;
+        if (take(ringText)) return found();
+      }
       continue;
     }
     if (markup.localName === 'Polygon') {
       if (markup.kind === 'close') {
-        if (polygonDepth > 0 && --polygonDepth === 0) return null;
+        if (polygonDepth > 0 && --polygonDepth === 0) return found();
       } else if (!markup.selfClosing) {
         polygonDepth++;
       } else if (polygonDepth === 0) {
         return null;
       }
+    } else if (polygonDepth > 0 && markup.localName === 'innerBoundaryIs') {
+      if (markup.kind === 'close') innerDepth = Math.max(0, innerDepth - 1);
+      else if (!markup.selfClosing) innerDepth++;
     } else if (polygonDepth > 0 && markup.kind === 'open' && markup.localName === 'coordinates') {
-      if (markup.selfClosing) return '';
-      pieces = [];
+      if (!markup.selfClosing) pieces = [];
+      else if (take('')) return found();
     }
   }
 }

@@ -1,5 +1,5 @@
-// The survey area of step 1: drawn corner by corner on the map, or imported; and the one map-tap
-// handler of the editor, which also serves the takeoff pick.
+// The survey area of step 1 and its zones without photos: drawn corner by corner on the map, or
+// imported; and the one map-tap handler of the editor, which also serves the takeoff pick.
 import L from 'leaflet';
 import type { GeoPoint } from '../../planner/gridplanner';
 import { byId } from '../../platform/dom';
@@ -7,7 +7,7 @@ import { changeArea } from './areaChange';
 import { AREA_COLOUR } from '../map/areaOutline';
 import { requireMap } from '../map/map';
 import { MIN_AREA_CORNERS } from '../model/polygonEdit';
-import { hideHint, showHint, toast } from '../sheet/notices';
+import { hideHint, NO_AREA_MESSAGE, showHint, toast } from '../sheet/notices';
 import { downloadOfflineTiles } from '../map/offlineTiles';
 import { completeResumePick } from '../sheet/resumeSection';
 import { doSearch, locateMe } from './search';
@@ -16,11 +16,14 @@ import { editor } from '../model/editorModel';
 import { goToStep } from '../sheet/steps';
 import { completeTakeoffPick, startTakeoffPick } from './takeoff';
 import { mapLayers } from '../map/layers';
+import { ZONE_COLOUR } from '../map/zoneOutlines';
+import { openZoneMenuAt } from '../map/zoneMenu';
 
 /** Screen distance within which a tap on the first corner closes the ring. */
 export const CLOSE_TOLERANCE_PX = 16;
 
 const DRAW_HINT = 'Ketuk peta untuk menambah titik sudut. Ketuk titik pertama untuk menutup area.';
+const ZONE_DRAW_HINT = 'Ketuk peta untuk menambah titik sudut zona. Ketuk titik pertama untuk menutup zona.';
 
 const PREVIEW_STYLE: L.PolylineOptions = {
   color: AREA_COLOUR,
@@ -41,32 +44,52 @@ export function closesRing(cornerCount: number, firstCorner: ScreenPoint, tap: S
   return Math.hypot(tap.x - firstCorner.x, tap.y - firstCorner.y) < CLOSE_TOLERANCE_PX;
 }
 
-export function startDrawing(): void {
+/** Draw mode for a new area (which replaces the old one) or for a zone of the area there is. */
+function beginDrawing(zone: boolean): void {
   editor.pickingTakeoff = false;
   editor.pickingResume = false;
-  clearArea();
+  if (zone) clearDrawing();
+  else clearArea();
   if (editor.currentStep !== 1) goToStep(1);
   editor.drawing = true;
-  showHint(DRAW_HINT);
+  editor.drawingZone = zone;
+  showHint(zone ? ZONE_DRAW_HINT : DRAW_HINT);
   setSheetCollapsed(true);
 }
 
+export function startDrawing(): void {
+  beginDrawing(false);
+}
+
+/** "Tambah zona tanpa foto": the next outline drawn is a zone of the area, which stays as it is. */
+export function startZoneDrawing(): void {
+  if (!editor.corners) {
+    toast(NO_AREA_MESSAGE);
+    return;
+  }
+  beginDrawing(true);
+}
+
 export function finishDrawing(): void {
+  const zone = editor.drawingZone;
   editor.drawing = false;
+  editor.drawingZone = false;
   hideHint();
   const corners = mapLayers.drawPoints.map((p): GeoPoint => ({ lat: p.lat, lng: p.lng }));
   clearDrawing();
   if (corners.length < MIN_AREA_CORNERS) return;
-  toast(`Area selesai (${corners.length} titik sudut)`);
+  toast(`${zone ? 'Zona' : 'Area'} selesai (${corners.length} titik sudut)`);
   setSheetCollapsed(false);
   // Planned at once; a planner failure's toast follows the one above.
-  changeArea({ corners }, { newArea: true });
+  if (zone) changeArea({ zones: [...editor.zones, corners] });
+  else changeArea({ corners }, { newArea: true });
 }
 
 /** Ends draw mode without an area; false when no outline was being drawn. */
 export function cancelDrawing(): boolean {
   if (!editor.drawing) return false;
   editor.drawing = false;
+  editor.drawingZone = false;
   hideHint();
   clearDrawing();
   return true;
@@ -84,7 +107,8 @@ export function renderDrawPreview(): void {
   if (mapLayers.drawLayer) mapLayers.drawLayer.remove();
   mapLayers.drawLayer = null;
   if (mapLayers.drawPoints.length === 0) return;
-  mapLayers.drawLayer = L.polyline(mapLayers.drawPoints, PREVIEW_STYLE).addTo(requireMap());
+  const style = editor.drawingZone ? { ...PREVIEW_STYLE, color: ZONE_COLOUR } : PREVIEW_STYLE;
+  mapLayers.drawLayer = L.polyline(mapLayers.drawPoints, style).addTo(requireMap());
 }
 
 /**
@@ -121,7 +145,10 @@ function addDrawCorner(latlng: L.LatLng): void {
   renderDrawPreview();
 }
 
-/** The editor's one map-tap handler: a pending takeoff pick first, then a resume pick, then drawing. */
+/**
+ * The editor's one map-tap handler: a pending takeoff pick first, then a resume pick, then drawing;
+ * otherwise a tap on a zone opens its menu.
+ */
 export function handleMapTap(event: L.LeafletMouseEvent): void {
   const tapped = { lat: event.latlng.lat, lng: event.latlng.lng };
   if (editor.pickingTakeoff) {
@@ -133,6 +160,7 @@ export function handleMapTap(event: L.LeafletMouseEvent): void {
     return;
   }
   if (editor.drawing) addDrawCorner(event.latlng);
+  else if (editor.currentStep === 1) openZoneMenuAt(tapped);
 }
 
 /** Step 1's controls, the map buttons and the map's taps. */
@@ -140,6 +168,7 @@ export function wireAreaInput(): void {
   byId('btnDrawArea').addEventListener('click', () => startDrawing());
   byId('fabDrawBtn').addEventListener('click', () => startDrawing());
   byId('btnImportKml').addEventListener('click', () => byId<HTMLInputElement>('kmlFileInput').click());
+  byId('btnAddZone').addEventListener('click', () => startZoneDrawing());
   byId('btnTakeoff').addEventListener('click', () => startTakeoffPick());
   byId('searchForm').addEventListener('submit', (event) => {
     event.preventDefault();

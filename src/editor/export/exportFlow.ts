@@ -94,8 +94,13 @@ export async function exportMission(resume = false): Promise<void> {
       const followUp = resumePlanOf(editor.resumeStop, mission);
       if (!followUp || followUp.finished) return;
       // What remains is cut into flights by the same rules as the whole route.
-      const split = followUpSplit(mission, followUp.remaining);
-      mission = { ...mission, name: mission.name + ' (lanjutan)', waypoints: followUp.remaining };
+      const split = followUpSplit(mission, followUp.remaining, followUp.cameraOffLegs);
+      mission = {
+        ...mission,
+        name: mission.name + ' (lanjutan)',
+        waypoints: followUp.remaining,
+        ...(followUp.cameraOffLegs ? { cameraOffLegs: followUp.cameraOffLegs } : {}),
+      };
       if (split.ok && split.flights.length > 1) {
         followUpFlights = await writeFlightPackages(
           mission,

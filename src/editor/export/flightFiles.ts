@@ -34,7 +34,12 @@ export function flightsZipName(kmzName: string, n: number): string {
 
 /** A flight as its own mission: only its waypoints, so its indices, distance and duration are its own. */
 export function flightMission(mission: FullMission, flight: MissionFlight): FullMission {
-  return { ...mission, waypoints: flight.waypoints };
+  // A route over zones gives each flight its own camera-off legs, counted from its first waypoint.
+  return {
+    ...mission,
+    waypoints: flight.waypoints,
+    ...(flight.cameraOffLegs ? { cameraOffLegs: flight.cameraOffLegs } : {}),
+  };
 }
 
 /** Every flight's package, written before any is handed over, so a failure hands out nothing. */

@@ -6,6 +6,8 @@ export interface MapLayers {
   map: L.Map | null;
   /** The outline drawn from the model's corners. */
   areaPolygon: L.Polygon | null;
+  /** The zones without photos drawn from the model's zones, in their order. */
+  zonePolygons: L.Polygon[];
   routeLayer: L.Layer | null;
   /** The route's flights, each in its own shade with its number. */
   flightLayer: L.Layer | null;
@@ -21,6 +23,7 @@ export function initialMapLayers(): MapLayers {
   return {
     map: null,
     areaPolygon: null,
+    zonePolygons: [],
     routeLayer: null,
     flightLayer: null,
     drawPoints: [],

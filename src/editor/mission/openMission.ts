@@ -3,7 +3,7 @@ import L from 'leaflet';
 import { droneIndexByName } from '../../planner/catalog';
 import { byId, setText } from '../../platform/dom';
 import { setAreaFromCorners } from '../area/drawing';
-import { resetAreaHistory } from '../area/areaChange';
+import { changeArea, resetAreaHistory } from '../area/areaChange';
 import { generateMission } from '../plan/planRoute';
 import { restoredRecord, type MissionRecord, type RestoredRecord } from '../model/missionRecord';
 import { resetEditorFields } from './missionReset';
@@ -80,6 +80,7 @@ export function openMission(record: MissionRecord): void {
   if (!restored.corners) throw new Error(NO_AREA_ERROR);
   const corners = restored.corners;
   const polygon = setAreaFromCorners(corners.map((p) => [p.lat, p.lng] as const));
+  if (restored.zones.length > 0) changeArea({ zones: restored.zones }, { replan: 'none' });
   // The opened mission is where its undo steps begin.
   resetAreaHistory();
   // After the area, which drops any stop of the area before it. Shown once the route is built; not

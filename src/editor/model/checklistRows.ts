@@ -17,7 +17,13 @@ export const NOTABLE_GROUND_RISE = 5;
 /** What the checklist reads. */
 export type ChecklistState = Pick<
   EditorState,
-  'corners' | 'lastResult' | 'takeoffPoint' | 'groundCheck' | 'groundCheckError' | 'groundCheckPending'
+  | 'corners'
+  | 'zones'
+  | 'lastResult'
+  | 'takeoffPoint'
+  | 'groundCheck'
+  | 'groundCheckError'
+  | 'groundCheckPending'
 >;
 
 export const FAR_TAKEOFF_METERS = 1000;
@@ -180,6 +186,19 @@ function survey3DRows(result: PlanResult, lowest: number, settings: EditorSettin
   return rows;
 }
 
+/** The zones without photos: how many, and the photos they leave out. An orbit ignores them. */
+function zoneRows(zones: ChecklistState['zones'], result: PlanResult, settings: EditorSettings): CheckRow[] {
+  if (zones.length === 0) return [];
+  const count = `${numberText(zones.length)} zona`;
+  if (survey3DOf(settings)?.mode === 'Orbit') {
+    return [
+      row(false, 'Zona tanpa foto', `${count} tidak berlaku untuk 3D Objek: setiap titik putaran difoto.`),
+    ];
+  }
+  const leftOut = numberText(result.photosLeftOut ?? 0);
+  return [row(true, 'Zona tanpa foto', `${count}, ${leftOut} foto tidak diambil di atasnya`)];
+}
+
 function batteryRow(result: PlanResult): CheckRow {
   // The planner's count already keeps a quarter of each battery in reserve.
   const detail = `Estimasi ${fmtDuration(result.durationSeconds)}, sudah menyisakan cadangan 25% baterai`;
@@ -266,6 +285,7 @@ export function checklistRows(
     altitudeRow(highest),
     ...groundRows(state, lowest, terrain),
     ...survey3DRows(result, lowest, settings),
+    ...zoneRows(state.zones, result, settings),
     batteryRow(result),
     ...[flightSplitRow(split)].filter((r) => r !== null),
     ...planDjiFlyRows(result, settings),

@@ -209,6 +209,7 @@ describe('the saved record and back', () => {
       signalLostChoice: 'Lanjut misi',
       finishChoice: 'Kembali ke awal',
       otherMembers: {},
+      zones: [],
     });
   });
 

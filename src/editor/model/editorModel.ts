@@ -27,6 +27,8 @@ export interface EditorState {
   currentStep: number;
   /** The survey area's outline, corners in ring order without a closing repeat; null without an area. */
   corners: readonly GeoPoint[] | null;
+  /** Zones without photos inside or across the area, each a ring like `corners`; they go with the area. */
+  zones: readonly (readonly GeoPoint[])[];
   lastResult: PlanResult | null;
   /** The last plan follows a corner being dragged: its dots, flights and follow-up wait for the drag's end. */
   planLive: boolean;
@@ -42,6 +44,8 @@ export interface EditorState {
 
   // Area input
   drawing: boolean;
+  /** The outline being drawn becomes a zone without photos rather than the area. */
+  drawingZone: boolean;
   takeoffPoint: GeoPoint | null;
   pickingTakeoff: boolean;
   pickingResume: boolean;
@@ -86,6 +90,7 @@ export function initialEditorState(): EditorState {
   return {
     currentStep: 1,
     corners: null,
+    zones: [],
     lastResult: null,
     planLive: false,
     areaRevision: 0,
@@ -97,6 +102,7 @@ export function initialEditorState(): EditorState {
     regenTimer: null,
 
     drawing: false,
+    drawingZone: false,
     takeoffPoint: null,
     pickingTakeoff: false,
     pickingResume: false,

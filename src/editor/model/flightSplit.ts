@@ -76,6 +76,7 @@ export function splitMission(
     secondsPerWaypoint: orbit ? ORBIT_SECONDS_PER_PHOTO : 0,
     continuousShooting: mission.pathType === 'TurnOnly',
     photoSpacingMeters: mission.photoSpacingMeters,
+    cameraOffLegs: mission.cameraOffLegs,
   };
   try {
     return {
@@ -118,12 +119,16 @@ export function remainderLineStarts(
   return [0, ...lineStarts.filter((s) => s > offset).map((s) => s - offset)];
 }
 
-/** The follow-up (the mission with only `remaining` left) cut by the same rules as the whole route. */
+/**
+ * The follow-up (the mission with only `remaining` left, with its own camera-off legs) cut by the
+ * same rules as the whole route.
+ */
 export function followUpSplitOf(
   state: SplitState,
   settings: EditorSettings,
   mission: FullMission,
   remaining: FullMissionWaypoint[],
+  cameraOffLegs?: readonly number[],
 ): FlightSplit {
   const starts = remainderLineStarts(
     state.lastResult?.lineStarts,
@@ -131,7 +136,7 @@ export function followUpSplitOf(
     remaining.length,
   );
   return splitMission(
-    { ...mission, waypoints: remaining },
+    { ...mission, waypoints: remaining, ...(cameraOffLegs ? { cameraOffLegs } : {}) },
     starts,
     state.takeoffPoint,
     maxWaypointsOf(settings),

@@ -50,5 +50,7 @@ export function fullMissionOf(state: RouteState, settings: EditorSettings): Full
     pathType: headings ? 'Full' : settings.pathType,
     photoSpacingMeters: plan.photoSpacingMeters,
     waypoints,
+    // Over zones without photos: the legs on which the package keeps the camera off.
+    ...(plan.cameraOffLegs ? { cameraOffLegs: plan.cameraOffLegs } : {}),
   };
 }

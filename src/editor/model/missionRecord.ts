@@ -15,6 +15,7 @@ import {
   survey3DOf,
   type EditorSettings,
 } from './settings';
+import { MIN_AREA_CORNERS } from './polygonEdit';
 
 export interface Survey3DRecordFields {
   survey3D: 'Area' | 'Orbit' | null;
@@ -56,6 +57,11 @@ export interface MissionRecord {
   /** "Sinyal hilang" and "Setelah selesai" by the texts of their choices. */
   signalLostAction?: string;
   finishAction?: string;
+  /**
+   * Zones without photos, each a ring of corners like `surveyPolygon`; written only when there are
+   * some. A client that does not know the member flies the whole area with the camera on.
+   */
+  exclusionZones?: GeoPoint[][];
   waypoints?: Array<{ latitude: number; longitude: number }>;
   [member: string]: unknown;
 }
@@ -83,6 +89,7 @@ export type RecordState = Pick<
   | 'currentMissionCreatedAt'
   | 'currentMissionOtherMembers'
   | 'corners'
+  | 'zones'
   | 'takeoffPoint'
   | 'resumeStop'
 >;
@@ -124,6 +131,9 @@ export function recordOf(
     gimbalPitch: gimbalPitchOf(settings),
     signalLostAction: settings.signalLostChoice,
     finishAction: settings.finishChoice,
+    ...(state.zones.length > 0
+      ? { exclusionZones: state.zones.map((zone) => zone.map((p) => ({ lat: p.lat, lng: p.lng }))) }
+      : {}),
     // Members that other clients wrote into the opened record go back as they came.
     ...state.currentMissionOtherMembers,
   };
@@ -163,6 +173,7 @@ const EDITOR_MEMBERS: ReadonlySet<string> = new Set([
   'gimbalPitch',
   'signalLostAction',
   'finishAction',
+  'exclusionZones',
 ]);
 
 /** The members of `record` that this editor neither reads nor writes, as received. */
@@ -212,6 +223,8 @@ export interface RestoredRecord {
   takeoff: GeoPoint | null;
   /** Null when the record has no list of corners at all (a record without an area). */
   corners: GeoPoint[] | null;
+  /** Zones of at least three readable corners; a ring with fewer encloses nothing and is left out. */
+  zones: GeoPoint[][];
   resumeStop: GeoPoint | null;
   /** The record's sensor mode among its drone's modes; null when the drone has no mode of that label. */
   sensorIndex: number | null;
@@ -283,6 +296,7 @@ export function restoredRecord(record: MissionRecord): RestoredRecord {
     signalLostChoice: text(record.signalLostAction),
     finishChoice: text(record.finishAction),
     otherMembers: otherClientsMembers(record),
+    zones: zonesOf(record.exclusionZones),
   };
 }
 
@@ -291,4 +305,15 @@ function sensorIndexOf(record: MissionRecord): number | null {
   const modes = droneByName(record.droneName ?? '').sensorModes;
   const index = modes.findIndex((mode) => mode.label === record.sensorMode);
   return index < 0 ? null : index;
+}
+
+function zonesOf(value: unknown): GeoPoint[][] {
+  if (!Array.isArray(value)) return [];
+  const zones: GeoPoint[][] = [];
+  for (const ring of value) {
+    if (!Array.isArray(ring)) continue;
+    const corners = ring.filter(isPoint).map((p) => ({ lat: p.lat, lng: p.lng }));
+    if (corners.length >= MIN_AREA_CORNERS) zones.push(corners);
+  }
+  return zones;
 }

@@ -15,5 +15,11 @@ export function resumePlanOf(
 ): MissionResumePlan | null {
   if (!stop || !mission || mission.waypoints.length === 0) return null;
   const continuous = mission.pathType === 'TurnOnly' && mission.photoSpacingMeters > 0;
-  return SV_RESUME.plan(mission.waypoints, stop, continuous, mission.photoSpacingMeters);
+  return SV_RESUME.plan(
+    mission.waypoints,
+    stop,
+    continuous,
+    mission.photoSpacingMeters,
+    mission.cameraOffLegs,
+  );
 }

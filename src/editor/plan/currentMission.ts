@@ -34,6 +34,10 @@ export function splitMission(
 }
 
 /** The follow-up (the mission with only `remaining` left) cut by the same rules as the whole route. */
-export function followUpSplit(mission: FullMission, remaining: FullMissionWaypoint[]): FlightSplit {
-  return followUpSplitOf(editor, readSettings(), mission, remaining);
+export function followUpSplit(
+  mission: FullMission,
+  remaining: FullMissionWaypoint[],
+  cameraOffLegs?: readonly number[],
+): FlightSplit {
+  return followUpSplitOf(editor, readSettings(), mission, remaining, cameraOffLegs);
 }

@@ -24,7 +24,7 @@ export async function generateMission({ live = false }: { live?: boolean } = {})
   performance.mark(PLAN_STARTED_MARK);
   try {
     const options = readOptions();
-    const result = planArea(corners, options);
+    const result = planArea(corners, options, editor.zones);
     // Heights fetched for the previous route do not belong to this one. The route is painted by
     // the first of the store's listeners; the flights are split only after that paint.
     editorStore.update({ lastResult: result, planLive: live, terrainAltitudes: null });

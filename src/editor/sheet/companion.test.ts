@@ -212,6 +212,14 @@ describe('plannedPhotoCount', () => {
   ])('%s', (_name, pathType, spacing, points, photos) => {
     expect(plannedPhotoCount(mission(pathType, spacing, points))).toBe(photos);
   });
+
+  it.each<[string, EditorPathType, number[], number]>([
+    ['the 95 m leg over a zone: only the 10 m leg shoots', 'TurnOnly', [0], 1],
+    ['the 10 m leg over a zone: 5 photos', 'TurnOnly', [1], 5],
+    ['stop-and-shoot takes its photos at the stops, all outside the zones', 'Full', [0, 1], 3],
+  ])('%s', (_name, pathType, cameraOffLegs, photos) => {
+    expect(plannedPhotoCount({ ...mission(pathType, 20, LEGS_95_AND_10), cameraOffLegs })).toBe(photos);
+  });
 });
 
 describe('the hand-off payload', () => {

@@ -54,13 +54,18 @@ export const desktopNavigation = {
   },
 };
 
-/** Photos the mission takes: one per stop, or by distance along every leg when shooting on the move. */
+/**
+ * Photos the mission takes: one per stop, or by distance along every leg when shooting on the move,
+ * except the legs over zones without photos.
+ */
 export function plannedPhotoCount(mission: FullMission): number {
   const { waypoints, photoSpacingMeters: spacing } = mission;
   if (waypoints.length === 0) return 0;
   if (mission.pathType !== 'TurnOnly' || !(spacing > 0)) return waypoints.length;
+  const cameraOff = new Set(mission.cameraOffLegs ?? []);
   let photos = 0;
   for (let i = 1; i < waypoints.length; i++) {
+    if (cameraOff.has(i - 1)) continue;
     const leg = GridPlanner.haversineMeters(waypoints[i - 1]!, waypoints[i]!);
     photos += Math.max(1, Math.ceil(leg / spacing));
   }

@@ -51,7 +51,7 @@ function progressNote(mission: FullMission, plan: MissionResumePlan): string {
   );
   const drone = DroneCatalog.all[editor.selectedDroneIndex] ?? DroneCatalog.all[0]!;
   const batteries = SV_RESUME.batteryCount(seconds, drone.typicalBatteryMinutes);
-  const split = followUpSplit(mission, plan.remaining);
+  const split = followUpSplit(mission, plan.remaining, plan.cameraOffLegs);
   const flights =
     split.ok && split.flights.length > 1 ? ` Dibagi jadi ${split.flights.length} penerbangan.` : '';
   return (
