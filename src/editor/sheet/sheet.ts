@@ -23,6 +23,8 @@ const TOP_BAR_PADDING_PX = 80;
 const HIGH_SHEET_ROOM_PX = 124;
 /** Between the map buttons and the notices stacked above them. */
 const NOTICE_GAP_PX = 8;
+/** A notice of two lines, as the toast's pill draws it. */
+const TWO_NOTICE_LINES_PX = 64;
 
 const HEIGHT_NAMES: Record<SheetHeight, string> = { low: 'rendah', middle: 'sedang', high: 'tinggi' };
 
@@ -99,6 +101,7 @@ export function setSheetHeight(next: SheetHeight, refit = true): void {
   settleToken++;
   afterSettle(() => {
     // Only a sheet at rest hides a low body: until then the map buttons are still on their way.
+    panel.classList.remove('is-snapping');
     panel.classList.add('is-resting');
     updateFabPosition();
     const wanted = pendingRefit;
@@ -215,9 +218,25 @@ export function updateFabPosition(): void {
   fabs.style.right = '';
   fabs.style.bottom = `${edge + FAB_GAP_PX}px`;
   fabs.hidden = rect.top < FAB_MIN_ROOM_PX;
-  // Notices rest on the buttons, or on the sheet's edge when the buttons are hidden.
-  const lift = fabs.hidden ? 0 : fabs.offsetHeight + NOTICE_GAP_PX;
-  screenElement?.style.setProperty('--notice-bottom', `${edge + FAB_GAP_PX + lift}px`);
+  placeNotices(screenElement, edge, fabs);
+}
+
+/**
+ * Phones: the hint and the toast rest on the map buttons when two lines of notice fit between
+ * them and the warning under the top bar; otherwise on the sheet's edge beside the buttons.
+ */
+function placeNotices(screenElement: HTMLElement | null, edge: number, fabs: HTMLElement): void {
+  if (!screenElement) return;
+  const notices = document.querySelector('.map-notices')?.getBoundingClientRect().top ?? 0;
+  const banner = byId('offlineBanner');
+  const ceiling = notices + (banner.hidden ? 0 : banner.getBoundingClientRect().height + NOTICE_GAP_PX);
+  const buttons = fabs.getBoundingClientRect();
+  const onButtons = !fabs.hidden && buttons.top - NOTICE_GAP_PX - ceiling >= TWO_NOTICE_LINES_PX;
+  const beside = !fabs.hidden && !onButtons;
+  const bottom = edge + FAB_GAP_PX + (onButtons ? buttons.height + NOTICE_GAP_PX : 0);
+  const right = beside ? Math.max(0, screenElement.getBoundingClientRect().right - buttons.left) : 0;
+  screenElement.style.setProperty('--notice-bottom', `${bottom}px`);
+  screenElement.style.setProperty('--notice-right', `${right}px`);
 }
 
 /** The map's edges that the top bar and the sheet cover, with some map to spare. */
@@ -254,7 +273,7 @@ export function wireSheet(): void {
     follow: (px) => {
       const stops = currentStops();
       panel.classList.add('is-dragging');
-      panel.classList.remove('is-resting');
+      panel.classList.remove('is-resting', 'is-snapping');
       panel.style.setProperty('--sheet-max', `${Math.min(stops.high, Math.max(stops.low, px))}px`);
       updateFabPosition();
     },
@@ -262,6 +281,7 @@ export function wireSheet(): void {
       const stops = currentStops();
       const content = stops.low + byId('sheetBody').scrollHeight;
       panel.classList.remove('is-dragging');
+      panel.classList.add('is-snapping');
       chooseHeight(nearestHeight(px, stops, content));
     },
   });
@@ -280,7 +300,12 @@ export function wireSheet(): void {
     if (!narrow() && height === 'low') setSheetCollapsed(false);
     else render();
   });
-  if (typeof ResizeObserver !== 'undefined') new ResizeObserver(() => updateFabPosition()).observe(panel);
+  if (typeof ResizeObserver !== 'undefined') {
+    const observer = new ResizeObserver(() => updateFabPosition());
+    observer.observe(panel);
+    // The warning shows, folds and goes: the notices under it find their place again.
+    observer.observe(byId('offlineBanner'));
+  }
   // The sheet's slide ends after its size settles; place the buttons where it came to rest.
   panel.addEventListener('transitionend', () => updateFabPosition());
   render();
