@@ -2,6 +2,7 @@ import { defineConfig, type Plugin, type UserConfig } from 'vite';
 import { randomBytes } from 'node:crypto';
 import { readFileSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { precompressHashedFiles } from './scripts/vitePrecompress.ts';
 import { shellWorker } from './scripts/viteShellWorker.ts';
 
 const pagesDir = resolve(import.meta.dirname, 'pages');
@@ -60,6 +61,7 @@ const config = {
       workerSource: resolve(import.meta.dirname, 'src/shell/sw.ts'),
       publicDir: resolve(pagesDir, 'public'),
     }),
+    precompressHashedFiles(),
   ],
   build: {
     outDir: resolve(import.meta.dirname, 'dist'),

@@ -34,24 +34,29 @@ export function appBuild(): Promise<string> {
 
 export interface ServedApp {
   origin: string;
+  /** While true, every request is taken and never answered: a signal that carries nothing. */
+  holding: boolean;
   close: () => Promise<void>;
 }
 
 /** The real server app on a free loopback port, serving this run's build. */
 export async function serveApp(): Promise<ServedApp> {
   const settings = readSettings({ STATIC_DIR: await appBuild() });
+  const app = createApp(settings);
   return new Promise((resolveServed, reject) => {
     // BENCH_PORT pins the port (a free one when unset).
     const port = Number(process.env.BENCH_PORT ?? 0);
-    const server = serve({ fetch: createApp(settings).fetch, port, hostname: '127.0.0.1' }, (info) => {
-      resolveServed({
-        origin: `http://127.0.0.1:${(info as AddressInfo).port}`,
-        close: () =>
-          new Promise((closed) => {
-            server.close(() => closed());
-            if ('closeAllConnections' in server) server.closeAllConnections();
-          }),
-      });
+    const served: ServedApp = { origin: '', holding: false, close: async () => undefined };
+    const fetch = (request: Request) =>
+      served.holding ? new Promise<Response>(() => undefined) : app.fetch(request);
+    const server = serve({ fetch, port, hostname: '127.0.0.1' }, (info) => {
+      served.origin = `http://127.0.0.1:${(info as AddressInfo).port}`;
+      served.close = () =>
+        new Promise((closed) => {
+          server.close(() => closed());
+          if ('closeAllConnections' in server) server.closeAllConnections();
+        });
+      resolveServed(served);
     });
     server.once('error', reject);
   });

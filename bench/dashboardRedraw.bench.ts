@@ -1,17 +1,15 @@
-// The dashboard redrawing 2000 mission cards in Chromium (totals, sorting, drawings), up to the
-// frame that shows them, against putting the same cards' texts in as plain buttons, up to its frame.
-import { chromium } from '@playwright/test';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { build } from 'vite';
-import { serve } from '@hono/node-server';
-import { Hono } from 'hono';
-import { serveStatic } from '@hono/node-server/serve-static';
-import type { AddressInfo } from 'node:net';
+// The dashboard with 2000 mission cards in Chromium (totals, sorting, drawings), each time from the
+// call up to the frame that shows it, against putting the same cards' texts in as plain buttons,
+// up to its frame: a first draw (the first screenful painted; the rest follows), a redraw after one
+// changed mission, and a redraw with nothing changed.
+import type { Page } from '@playwright/test';
+import { resolve } from 'node:path';
+import { openBenchPage } from './benchPage';
 
 const ROUNDS = 15;
 const WARMUP = 2;
-const outDir = join(tmpdir(), 'sorvana-bench-dashboard');
+
+type BenchCall = 'benchRedraw' | 'benchFloor' | 'benchFirstDraw' | 'benchBackToMain' | 'benchChangeOne';
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -19,56 +17,126 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
+interface Timing {
+  /** To the frame after the one that takes the change. */
+  frameMs: number;
+  /** The work alone: the call and the style and layout it leaves, without waiting for a frame. */
+  workMs: number;
+}
+
+function timed(page: Page, name: BenchCall): Promise<Timing> {
+  return page.evaluate(
+    (fn) =>
+      new Promise<Timing>((done) => {
+        const start = performance.now();
+        (window as unknown as Record<string, () => void>)[fn]!();
+        void document.body.offsetHeight;
+        const workMs = performance.now() - start;
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => done({ frameMs: performance.now() - start, workMs })),
+        );
+      }),
+    name,
+  );
+}
+
+function call(page: Page, name: BenchCall): Promise<void> {
+  return page.evaluate((fn) => void (window as unknown as Record<string, () => void>)[fn]!(), name);
+}
+
+/** Until the grid holds every card again and a frame has passed with nothing left to draw. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelectorAll('.mission-card').length === 2000);
+  await page.evaluate(() => new Promise((done) => setTimeout(done, 50)));
+}
+
+/** `ours` against the floor in alternating order; `before` runs untimed ahead of each `ours`. */
+async function pairs(
+  page: Page,
+  ours: BenchCall,
+  before: (() => Promise<void>) | null,
+  after: (() => Promise<void>) | null,
+): Promise<{ frame: Figures; work: Figures }> {
+  const oursTimes: Timing[] = [];
+  const floorTimes: Timing[] = [];
+  const runOurs = async () => {
+    await before?.();
+    const ms = await timed(page, ours);
+    await after?.();
+    return ms;
+  };
+  const runFloor = async () => {
+    const ms = await timed(page, 'benchFloor');
+    // The floor's plain buttons are replaced by the real cards before the next round of ours.
+    await call(page, 'benchBackToMain');
+    await settled(page);
+    return ms;
+  };
+  for (let r = 0; r < WARMUP + ROUNDS; r++) {
+    let o: Timing;
+    let f: Timing;
+    if (r % 2 === 0) {
+      o = await runOurs();
+      f = await runFloor();
+    } else {
+      f = await runFloor();
+      o = await runOurs();
+    }
+    if (r >= WARMUP) {
+      oursTimes.push(o);
+      floorTimes.push(f);
+    }
+  }
+  const figures = (pick: (t: Timing) => number): Figures => ({
+    oursMs: median(oursTimes.map(pick)),
+    floorMs: median(floorTimes.map(pick)),
+  });
+  return { frame: figures((t) => t.frameMs), work: figures((t) => t.workMs) };
+}
+
+interface Figures {
+  oursMs: number;
+  floorMs: number;
+}
+
+function line(name: string, { frame, work }: { frame: Figures; work: Figures }, target: string) {
+  const ratio = ({ oursMs, floorMs }: Figures) =>
+    `${(oursMs / floorMs).toFixed(2)} (${oursMs.toFixed(1)} ms / ${floorMs.toFixed(1)} ms plain cards)`;
+  // Timed to a frame, nothing is shorter than the wait for that frame (about 17 ms at 60 Hz).
+  console.log(`${name}: ${ratio(frame)}; work alone ${ratio(work)}  [target ${target}]`);
+}
+
 export async function benchDashboardRedraw(): Promise<void> {
-  await build({
-    configFile: false,
-    root: resolve(import.meta.dirname, 'dashboardPage'),
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
-  });
-  const app = new Hono();
-  app.use('*', serveStatic({ root: outDir }));
-  const server = await new Promise<ReturnType<typeof serve>>((ready) => {
-    const started = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, () => ready(started));
-  });
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  const bench = await openBenchPage(resolve(import.meta.dirname, 'dashboardPage'), 'dashboard');
+  const { browser, origin } = bench;
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     await page.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
     await page.goto(`${origin}/index.html`);
-    await page.waitForFunction(() => document.querySelectorAll('.mission-card').length === 2000);
-    const round = (name: 'benchRedraw' | 'benchFloor') =>
-      page.evaluate(
-        (fn) =>
-          new Promise<number>((done) => {
-            const start = performance.now();
-            (window as unknown as Record<string, () => void>)[fn]!();
-            // The frame after the one that takes the change has painted it.
-            requestAnimationFrame(() => requestAnimationFrame(() => done(performance.now() - start)));
-          }),
-        name,
-      );
-    const ours: number[] = [];
-    const floor: number[] = [];
-    for (let r = 0; r < WARMUP + ROUNDS; r++) {
-      const pair = r % 2 === 0 ? [await round('benchRedraw'), await round('benchFloor')] : [0, 0];
-      if (r % 2 === 1) {
-        pair[1] = await round('benchFloor');
-        pair[0] = await round('benchRedraw');
-      }
-      if (r >= WARMUP) {
-        ours.push(pair[0]!);
-        floor.push(pair[1]!);
-      }
-    }
-    const oursMs = median(ours);
-    const floorMs = median(floor);
-    console.log(
-      `dashboard redraw, 2000 cards: ${(oursMs / floorMs).toFixed(2)} (${oursMs.toFixed(1)} ms / ${floorMs.toFixed(1)} ms plain cards)`,
+    await settled(page);
+    const back = async () => {
+      await call(page, 'benchBackToMain');
+      await settled(page);
+    };
+    line(
+      'dashboard, 2000 cards: first paint',
+      await pairs(page, 'benchFirstDraw', null, async () => {
+        await settled(page);
+        await back();
+      }),
+      '≤ 1.5',
+    );
+    line(
+      'dashboard, 2000 cards: redraw after one changed mission',
+      await pairs(page, 'benchRedraw', () => call(page, 'benchChangeOne'), null),
+      '≤ 0.1',
+    );
+    line(
+      'dashboard, 2000 cards: redraw with nothing changed',
+      await pairs(page, 'benchRedraw', null, null),
+      '—',
     );
   } finally {
-    await browser.close();
-    server.close();
+    await bench.close();
   }
 }

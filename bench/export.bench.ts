@@ -1,41 +1,20 @@
 // exportWpmlKmz of a 5000-waypoint mission against fflate compressing the same two
-// texts alone (already encoded, same level): what the writer adds on top of DEFLATE.
+// texts alone (already encoded, same level): the whole writer, texts and archive, against the ZIP
+// library's deflate alone. The writer takes the platform's deflate (here Node's compression
+// stream, which is zlib); the archive alone with Node's zlib called directly is shown beside it.
 import { deflateSync, strToU8 } from 'fflate';
-import { KMZ_DEFLATE_LEVEL } from '../src/export/kmzArchive';
+import { resolve } from 'node:path';
+import { crc32, deflateRawSync } from 'node:zlib';
+import { KMZ_DEFLATE_LEVEL, writeKmzArchive } from '../src/export/kmzArchive';
 import { resolveExportSettings } from '../src/export/exportOptions';
 import { buildWpmlDocuments } from '../src/export/wpmlDocuments';
-import { WpmlExport, type FullMission } from '../src/export/wpmlexport';
+import { WpmlExport } from '../src/export/wpmlexport';
+import { openBenchPage } from './benchPage';
+import { benchMission } from './exportMission';
 import { compare, report } from './measure';
 
-function mission(count: number): FullMission {
-  const waypoints: FullMission['waypoints'] = [];
-  for (let i = 0; i < count; i++) {
-    const line = Math.floor(i / 50);
-    const along = line % 2 === 0 ? i % 50 : 49 - (i % 50);
-    waypoints.push({
-      lat: -6.9175 + line * 0.00031415926,
-      lng: 107.6191 + along * 0.00018712345,
-      altitude: 80 + (i % 7) * 0.37,
-      speed: 8.5,
-      heading: 12.34,
-      faceHeading: false,
-      gimbalPitch: null,
-    });
-  }
-  return {
-    name: 'Survey Mission',
-    droneName: 'DJI Mini 4 Pro',
-    altitude: 80,
-    speed: 8.5,
-    gimbalPitch: -90,
-    pathType: 'Full',
-    photoSpacingMeters: 20.875179340028694,
-    waypoints,
-  };
-}
-
 export async function benchExport(): Promise<void> {
-  const full = mission(5000);
+  const full = benchMission(5000);
   const texts = buildWpmlDocuments({
     mission: full,
     settings: resolveExportSettings(undefined),
@@ -52,5 +31,57 @@ export async function benchExport(): Promise<void> {
     },
     { rounds: 15 },
   );
-  report('export 5000 waypoints', result, '≤ 1.5');
+  report('export 5000 waypoints', result, '≤ 1.0');
+  const zlibDeflate = async (bytes: Uint8Array) => ({
+    data: deflateRawSync(bytes, { level: KMZ_DEFLATE_LEVEL }),
+    crc: crc32(bytes),
+  });
+  const archiveOnly = await compare(
+    () => writeKmzArchive(texts, Date.now(), zlibDeflate),
+    () => {
+      deflateSync(template, { level: KMZ_DEFLATE_LEVEL });
+      deflateSync(waylines, { level: KMZ_DEFLATE_LEVEL });
+    },
+    { rounds: 15 },
+  );
+  report('export 5000 waypoints, archive alone with zlib', archiveOnly);
+  await benchExportInBrowser();
+}
+
+/** The same in Chromium, where the writer deflates with the browser's compression stream. */
+async function benchExportInBrowser(): Promise<void> {
+  const bench = await openBenchPage(resolve(import.meta.dirname, 'exportPage'), 'export');
+  try {
+    const page = await bench.browser.newPage();
+    await page.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
+    await page.goto(`${bench.origin}/index.html`);
+    await page.waitForFunction(() => 'benchReady' in window);
+    const result = await page.evaluate(async () => {
+      const calls = window as unknown as Record<'benchOurs' | 'benchFloor', () => unknown>;
+      const time = async (fn: () => unknown) => {
+        const start = performance.now();
+        await fn();
+        return performance.now() - start;
+      };
+      const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
+      const ours: number[] = [];
+      const floor: number[] = [];
+      for (let round = 0; round < 18; round++) {
+        const pair =
+          round % 2 === 0
+            ? [await time(calls.benchOurs), await time(calls.benchFloor)]
+            : [await time(calls.benchFloor), await time(calls.benchOurs)].reverse();
+        if (round >= 3) {
+          ours.push(pair[0]!);
+          floor.push(pair[1]!);
+        }
+      }
+      const oursMs = median(ours);
+      const floorMs = median(floor);
+      return { oursMs, floorMs, ratio: oursMs / floorMs };
+    });
+    report('export 5000 waypoints in Chromium', result, '≤ 1.0');
+  } finally {
+    await bench.close();
+  }
 }

@@ -6,10 +6,12 @@ import { benchEditorRoute } from './editorRoute.bench';
 import { benchExport } from './export.bench';
 import { benchFlights } from './flights.bench';
 import { benchPageWeight } from './pageWeight.bench';
+import { benchPhotoCheck } from './photocheck.bench';
 import { benchPhotoScan } from './photoscan.bench';
 import { benchPlanning } from './planning.bench';
 import { benchSync } from './sync.bench';
 import { benchZones } from './zones.bench';
+import { benchWeakSignal } from './weakSignal.bench';
 
 const benches: [name: string, run: () => Promise<void>][] = [
   ['planning', benchPlanning],
@@ -17,11 +19,13 @@ const benches: [name: string, run: () => Promise<void>][] = [
   ['flights', benchFlights],
   ['zones', benchZones],
   ['photo scan', benchPhotoScan],
+  ['photo check', benchPhotoCheck],
   ['sync', benchSync],
   ['dashboard redraw', benchDashboardRedraw],
   ['editor route', benchEditorRoute],
   ['area drag', benchAreaDrag],
   ['page weight', benchPageWeight],
+  ['weak signal', benchWeakSignal],
 ];
 
 const filters = process.argv.slice(2).map((word) => word.toLowerCase());

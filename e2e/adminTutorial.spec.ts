@@ -73,16 +73,17 @@ test('without a session, and as a pilot, the page shows no list; the policies re
       .insert({ title: 'Sisipan', kind: 'pdf', url: 'https://x.test/a.pdf' });
     const update = await db.from('tutorials').update({ title: 'Diubah' }).eq('id', id).select();
     const remove = await db.from('tutorials').delete().eq('id', id).select();
-    const upload = await db.storage
-      .from('tutorials')
-      .upload('pilot.pdf', new Blob(['%PDF-1.4'], { type: 'application/pdf' }), {
-        contentType: 'application/pdf',
-      });
+    // The app's page carries no storage client; the upload goes as storage-js would send it.
+    const upload = await db.authorizedFetch(`${db.backendUrl}/storage/v1/object/tutorials/pilot.pdf`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/pdf', 'x-upsert': 'false' },
+      body: new Blob(['%PDF-1.4'], { type: 'application/pdf' }),
+    });
     return {
       insert: insert.error?.code ?? 'written',
       update: update.data?.length ?? -1,
       remove: remove.data?.length ?? -1,
-      upload: (upload.error as { status?: number } | null)?.status ?? 'uploaded',
+      upload: upload.ok ? 'uploaded' : upload.status,
     };
   }, existing!.id);
   expect(attempts).toEqual({ insert: '42501', update: 0, remove: 0, upload: 403 });

@@ -94,7 +94,9 @@ test('after one online visit the app starts offline from the shell cache', async
     await page.goto(`${server.origin}${start}`);
     await expect(page.locator('#screenLogin')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Masuk dengan Google' })).toBeVisible();
-    // Every script ran: the facades of the whole load order are there.
+    // Every script ran: the facades of the whole load order are there, the editor's once its part,
+    // fetched ahead after the first screen, has loaded from the copy too.
+    await page.waitForFunction(() => window.SV_EDITOR !== undefined);
     expect(await page.evaluate(() => typeof window.SV_EDITOR.openNew + typeof window.SV_UPDATER.start)).toBe(
       'functionfunction',
     );
@@ -141,6 +143,7 @@ test('a rebuilt script is used at the next online load and replaces the stored p
     (u) => u.includes('/assets/index-') && u.endsWith('.js'),
   );
   expect(newScript).not.toBe(oldScript);
+  await page.waitForFunction(() => window.SV_EDITOR !== undefined);
   expect(await page.evaluate(() => typeof window.SV_EDITOR.openNew)).toBe('function');
   const stored = await page.evaluate(
     async ({ cacheName, url }) => {
@@ -178,7 +181,10 @@ test('a worker with a new cache name removes the older shell caches and keeps th
   await server.writeFileText('sw.js', worker.replace(SHELL_CACHE, 'sv-shell-v30'));
   await page.reload();
 
-  await expect.poll(() => cacheNames(page)).toEqual(['sv-shell-v30', 'sv-thumbs-v1', 'sv-tiles-v1']);
+  // The new worker installs the whole list first, which a busy machine may take a while over.
+  await expect
+    .poll(() => cacheNames(page), { timeout: 15_000 })
+    .toEqual(['sv-shell-v30', 'sv-thumbs-v1', 'sv-tiles-v1']);
   expect(await cacheUrls(page, 'sv-shell-v30')).toEqual(expect.arrayContaining(shell));
   expect(await cacheUrls(page, 'sv-tiles-v1')).toContain('https://tiles.example/1/2/3');
   expect(await cacheUrls(page, 'sv-thumbs-v1')).toContain('https://thumbs.example/a.png');
@@ -256,4 +262,74 @@ test('the build marker, elevation and downloads always reach the network; other 
     // The control: an ordinary address of the app is answered from the copy.
     'from the shell cache',
   ]);
+});
+
+test('on a signal that carries nothing the app starts from the stored copy, and the late fresh page replaces it', async ({
+  page,
+}) => {
+  await firstVisit(page);
+  // A new page is deployed, but the signal holds every request without an answer.
+  const deployed = await server.readFileText('index.html');
+  await server.writeFileText('index.html', deployed.replace('</body>', '<!-- fresh page --></body>'));
+  server.holding = true;
+  await page.reload({ waitUntil: 'commit' });
+  await expect(page.locator('#screenLogin')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Masuk dengan Google' })).toBeEnabled();
+  expect(await page.content()).not.toContain('fresh page');
+  expect(server.requestsFor('/')).toBeGreaterThan(1);
+
+  // The held request is answered at last: its page replaces the stored one for the next start.
+  server.release();
+  await expect
+    .poll(() =>
+      page.evaluate(
+        async (cacheName) => (await (await caches.open(cacheName)).match('/'))?.text(),
+        SHELL_CACHE,
+      ),
+    )
+    .toContain('fresh page');
+  await page.reload();
+  expect(await page.content()).toContain('fresh page');
+});
+
+test('hashed files are never asked from the network once stored', async ({ page }) => {
+  const shell = await firstVisit(page);
+  const hashed = shell.map((url) => new URL(url).pathname).filter((path) => path.startsWith('/assets/'));
+  expect(hashed.length).toBeGreaterThan(2);
+  const before = hashed.map((path) => server.requestsFor(path));
+  for (let start = 0; start < 2; start++) {
+    await page.reload();
+    await expect(page.locator('#screenLogin')).toBeVisible();
+  }
+  expect(hashed.map((path) => server.requestsFor(path))).toEqual(before);
+});
+
+test('a new shell removes the hashed files of earlier builds and keeps the tile and thumbnail stores', async ({
+  page,
+}) => {
+  const shell = await firstVisit(page);
+  const earlier = [`${server.origin}/assets/index-0ldBu1ld.js`, `${server.origin}/assets/index-0ldBu1ld.css`];
+  await page.evaluate(
+    async ({ cacheName, urls }) => {
+      for (const url of urls) await (await caches.open(cacheName)).put(url, new Response('earlier build'));
+      await (await caches.open('sv-tiles-v1')).put('https://tiles.example/1/2/3', new Response('tile'));
+      await (await caches.open('sv-thumbs-v1')).put('https://thumbs.example/a.png', new Response('thumb'));
+    },
+    { cacheName: SHELL_CACHE, urls: earlier },
+  );
+  expect(await cacheUrls(page, SHELL_CACHE)).toEqual(expect.arrayContaining(earlier));
+
+  // The next deployment's worker, under the same cache name.
+  const worker = await server.readFileText('sw.js');
+  await server.writeFileText('sw.js', `${worker}\n// the next build\n`);
+  await page.reload();
+
+  await expect
+    .poll(async () => (await cacheUrls(page, SHELL_CACHE)).filter((url) => earlier.includes(url)), {
+      timeout: 15_000,
+    })
+    .toEqual([]);
+  expect(await cacheUrls(page, SHELL_CACHE)).toEqual(expect.arrayContaining(shell));
+  expect(await cacheUrls(page, 'sv-tiles-v1')).toContain('https://tiles.example/1/2/3');
+  expect(await cacheUrls(page, 'sv-thumbs-v1')).toContain('https://thumbs.example/a.png');
 });

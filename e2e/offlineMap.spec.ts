@@ -167,10 +167,19 @@ test.describe('the offline banner', () => {
   test('started offline with nothing cached, it warns and stays while no tile loads', async ({ page }) => {
     await setTilesDown(true);
     await reportOffline(page);
-    // Start-up has run by then, and the map has asked for no tile yet: it measures itself later.
+    // The moment the editor's start-up has run and it is published, before the map has asked for
+    // a tile (it measures itself later).
     await page.addInitScript(() => {
-      document.addEventListener('DOMContentLoaded', () => {
-        document.body.dataset.bannerHiddenAtStart = String(document.getElementById('offlineBanner')!.hidden);
+      let editor: unknown;
+      Object.defineProperty(window, 'SV_EDITOR', {
+        configurable: true,
+        get: () => editor,
+        set(value: unknown) {
+          document.body.dataset.bannerHiddenAtStart = String(
+            document.getElementById('offlineBanner')!.hidden,
+          );
+          editor = value;
+        },
       });
     });
     await openEditor(page);

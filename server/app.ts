@@ -1,15 +1,18 @@
 import { Hono } from 'hono';
+import { compressedAnswers } from './compressedAnswers';
 import { elevationForwarder } from './elevation';
 import { servedFolder } from './servedFolder';
 import type { ServerSettings } from './settings';
 
-// Vite names everything under /assets/ by content hash, so those never change in place.
+// Vite names everything under /assets/ by content hash, so those never change in place, and the
+// build writes their compressed forms beside them.
 const HASHED_ASSETS = 'public, max-age=31536000, immutable';
+const isHashedAsset = (requestPath: string) => requestPath.startsWith('/assets/');
 
 function pageCaching(requestPath: string): string {
   // The update check must always see the deployed build marker.
   if (requestPath === '/build.txt') return 'no-store';
-  if (requestPath.startsWith('/assets/')) return HASHED_ASSETS;
+  if (isHashedAsset(requestPath)) return HASHED_ASSETS;
   return 'no-cache';
 }
 
@@ -36,7 +39,16 @@ export function createApp(settings: ServerSettings): Hono {
     }),
   );
   // Further same-origin services mount above this line; the pages take whatever is left.
-  app.get('*', servedFolder({ root: settings.staticDir, folderIndex: true, cacheControl: pageCaching }));
+  app.get(
+    '*',
+    compressedAnswers(),
+    servedFolder({
+      root: settings.staticDir,
+      folderIndex: true,
+      cacheControl: pageCaching,
+      precompressed: isHashedAsset,
+    }),
+  );
 
   app.notFound((c) => c.text('Not found', 404));
   app.onError((err, c) => {

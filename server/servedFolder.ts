@@ -14,6 +14,11 @@ export interface FolderOptions {
   /** Whether a folder's index.html answers for the folder; otherwise only files are served. */
   folderIndex: boolean;
   cacheControl: (requestPath: string) => string;
+  /**
+   * Whether the build wrote compressed siblings (.br, .gz) for this request's file, to be sent in
+   * its place to a browser that takes them. Only for files that never change in place.
+   */
+  precompressed?: (requestPath: string) => boolean;
 }
 
 async function realFile(path: string): Promise<string | undefined> {
@@ -50,21 +55,28 @@ async function staysInside(root: string, relative: string, folderIndex: boolean)
 export function servedFolder(options: FolderOptions): Handler {
   const prefix = options.prefix ?? '';
   // Made on first use: the library warns about a missing root, and a missing download folder is normal.
-  let files: MiddlewareHandler | undefined;
-  const library = () =>
-    serveStatic({
-      root: options.root,
-      index: INDEX_FILE,
-      rewriteRequestPath: (path) => path.slice(prefix.length),
-      onFound: (_path, c) => {
-        c.header('Cache-Control', options.cacheControl(c.req.path));
-      },
-    });
+  const made = new Map<boolean, MiddlewareHandler>();
+  const library = (precompressed: boolean) => {
+    let files = made.get(precompressed);
+    if (!files) {
+      files = serveStatic({
+        root: options.root,
+        index: INDEX_FILE,
+        precompressed,
+        rewriteRequestPath: (path) => path.slice(prefix.length),
+        onFound: (_path, c) => {
+          c.header('Cache-Control', options.cacheControl(c.req.path));
+        },
+      });
+      made.set(precompressed, files);
+    }
+    return files;
+  };
   const nothing = async () => {};
   return async (c: Context) => {
     const relative = c.req.path.slice(prefix.length);
     if (!(await staysInside(options.root, relative, options.folderIndex))) return c.notFound();
-    files ??= library();
+    const files = library(options.precompressed?.(c.req.path) ?? false);
     return (await files(c, nothing)) ?? c.notFound();
   };
 }

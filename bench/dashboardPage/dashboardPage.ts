@@ -11,13 +11,16 @@ import { createProfileStore } from '../../src/store/profileStore';
 
 const COUNT = 2000;
 const session = { user: { id: 'bench', email: 'bench@example.com' } };
+// Two more accounts of the same size: each first draw is of a list the grid has not seen.
+const firstDrawSessions = [
+  { user: { id: 'bench-a', email: 'a@example.com' } },
+  { user: { id: 'bench-b', email: 'b@example.com' } },
+];
 
 document.body.innerHTML = new DOMParser().parseFromString(mainPage, 'text/html').body.innerHTML;
 localStorage.clear();
-localStorage.setItem(
-  listKey(session.user.id),
-  JSON.stringify(Array.from({ length: COUNT }, (_, n) => typicalMission(n))),
-);
+const listText = JSON.stringify(Array.from({ length: COUNT }, (_, n) => typicalMission(n)));
+for (const { user } of [session, ...firstDrawSessions]) localStorage.setItem(listKey(user.id), listText);
 
 const unreachable: MissionsClient = {
   from: () => ({
@@ -65,8 +68,21 @@ function plainCards(): void {
   );
 }
 
+let changes = 0;
+/** One mission changed in the stored list, as a sync from another device leaves it. */
+function changeOneMission(): void {
+  const list = JSON.parse(localStorage.getItem(listKey(session.user.id))!) as { name: string }[];
+  list[(changes * 37) % COUNT]!.name = `Diganti ${++changes}`;
+  localStorage.setItem(listKey(session.user.id), JSON.stringify(list));
+}
+
+let firstDraws = 0;
 Object.assign(window, {
   benchCount: COUNT,
   benchRedraw: () => dashboard.refreshMissionList(session),
+  benchChangeOne: changeOneMission,
+  /** A first draw of the whole list: the next account's, which shares no card with the last. */
+  benchFirstDraw: () => dashboard.refreshMissionList(firstDrawSessions[firstDraws++ % 2]!),
+  benchBackToMain: () => dashboard.refreshMissionList(session),
   benchFloor: plainCards,
 });

@@ -16,6 +16,13 @@ export interface PrivateAppServer {
   downloadDir: string;
   /** While true every page request is answered with a 500 (a deployment going wrong). */
   failing: boolean;
+  /**
+   * While true every request is taken and left without an answer: a signal that is there but
+   * carries nothing. `release` answers the held ones.
+   */
+  holding: boolean;
+  /** Stops holding and answers every held request with what the server holds now. */
+  release(): void;
   /** Requests for this path so far. */
   requestsFor(path: string): number;
   readFileText(file: string): Promise<string>;
@@ -45,6 +52,7 @@ export async function startPrivateAppServer(offset: number): Promise<PrivateAppS
     staticDir: dir,
   });
   const counts = new Map<string, number>();
+  let held: (() => void)[] = [];
   let server: ReturnType<typeof serve> | undefined;
 
   const own: PrivateAppServer = {
@@ -52,6 +60,13 @@ export async function startPrivateAppServer(offset: number): Promise<PrivateAppS
     dir,
     downloadDir,
     failing: false,
+    holding: false,
+    release() {
+      own.holding = false;
+      const waiting = held;
+      held = [];
+      for (const answer of waiting) answer();
+    },
     requestsFor: (path) => counts.get(path) ?? 0,
     readFileText: (file) => readFile(join(dir, file), 'utf8'),
     writeFileText: (file, text) => writeFile(join(dir, file), text),
@@ -66,6 +81,11 @@ export async function startPrivateAppServer(offset: number): Promise<PrivateAppS
               const path = new URL(request.url).pathname;
               counts.set(path, (counts.get(path) ?? 0) + 1);
               if (own.failing) return new Response('Server error', { status: 500 });
+              if (own.holding) {
+                return new Promise<Response>((answer) => {
+                  held.push(() => answer(app.fetch(request)));
+                });
+              }
               return app.fetch(request);
             },
           },
@@ -79,6 +99,7 @@ export async function startPrivateAppServer(offset: number): Promise<PrivateAppS
       const running = server;
       if (!running) return;
       server = undefined;
+      held = [];
       await new Promise<void>((resolve) => {
         running.close(() => resolve());
         if ('closeAllConnections' in running) running.closeAllConnections();

@@ -1,7 +1,8 @@
 // The account: Google sign-in through the backend in a browser tab, on an iPhone home screen and
 // in the Android shell; the current session and its listeners; sign-out and account deletion; and
 // the backend client through which the other modules read and write.
-import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
+import type { Session } from '@supabase/auth-js';
+import { createBackendClient, type BackendClient } from '../platform/backendClient';
 import { SV_CONFIG } from './config';
 import { endHandoff, pendingHandoffId, rememberReturnTo, startHandoff, takeReturnTo } from './loginRecords';
 import {
@@ -15,7 +16,7 @@ import {
 import { openOutside } from '../platform/openOutside';
 import { isIosStandalone } from '../platform/standalone';
 
-export type { Session } from '@supabase/supabase-js';
+export type { Session } from '@supabase/auth-js';
 export type SessionListener = (session: Session | null) => void;
 
 export interface SignInOptions {
@@ -64,8 +65,9 @@ function createAuth() {
   const native = isNativeApp();
   const standalone = !native && isIosStandalone();
   // A web sign-in's tokens are taken out of the address below, so the client never reads it.
-  const db: SupabaseClient = createClient(SV_CONFIG.backendUrl, SV_CONFIG.backendAnonKey, {
-    auth: native ? { flowType: 'pkce', detectSessionInUrl: false } : { detectSessionInUrl: false },
+  const db: BackendClient = createBackendClient(SV_CONFIG.backendUrl, SV_CONFIG.backendAnonKey, {
+    flowType: native ? 'pkce' : 'implicit',
+    detectSessionInUrl: false,
   });
 
   const listeners: SessionListener[] = [];

@@ -1,14 +1,19 @@
 // The main page: creates every module once, in load order, publishes the facades, and starts.
-// The error guard comes first so that it also reports faults raised while the others load.
+// The error guard comes first so that it also reports faults raised while the others load. The
+// map, the engine and the editor are not needed for the login screen or the dashboard: they load
+// as a part of their own when the editor is opened, or in the background once the first screen
+// shows (see editorModules.ts), and publish their facades then.
 import './errorguard';
 import { SV_CONFIG } from './config';
 import { SV_AUTH } from './auth';
 import { createDashboardFacade, createSavedMissionStores } from './savedMissionFacades';
 import { SV_SCREENS } from './screens';
-import { GridPlanner } from '../planner/gridplanner';
-import { WpmlExport } from '../export/wpmlexport';
-import { SV_RESUME } from '../resume/missionResume';
-import { SV_EDITOR, startEditor } from '../editor/app';
+import type { GridPlanner } from '../planner/gridplanner';
+import type { WpmlExport } from '../export/wpmlexport';
+import type { SV_RESUME } from '../resume/missionResume';
+import type { SV_EDITOR } from '../editor/app';
+import { createEditorLoader } from './editorLoader';
+import { registerShellWorker } from '../shell/registerWorker';
 import { createUpdater } from '../shell/updater';
 import { releaseRows } from '../shell/releases';
 import { SV_TUTORIALS } from '../tutorials/tutorials';
@@ -39,18 +44,19 @@ window.SV_AUTH = SV_AUTH;
 window.SV_PROFILE_STORE = SV_PROFILE_STORE;
 window.SV_MISSION_STORE = SV_MISSION_STORE;
 window.SV_SCREENS = SV_SCREENS;
-window.GridPlanner = GridPlanner;
-window.WpmlExport = WpmlExport;
-window.SV_RESUME = SV_RESUME;
 
-// The back button runs long after load, when the dashboard exists.
-startEditor({
-  showDashboard: () => {
-    SV_SCREENS.show('dashboard');
-    SV_DASHBOARD.refreshMissionList(SV_AUTH.getSession());
-  },
+const editor = createEditorLoader(async () => {
+  const { startEditorModules } = await import('./editorModules');
+  // The back button runs long after load, when the dashboard exists.
+  return startEditorModules({
+    showDashboard: () => {
+      SV_SCREENS.show('dashboard');
+      SV_DASHBOARD.refreshMissionList(SV_AUTH.getSession());
+    },
+  });
 });
-window.SV_EDITOR = SV_EDITOR;
+// The offline shell installs whether or not the editor has loaded yet.
+registerShellWorker();
 window.SV_TUTORIALS = SV_TUTORIALS;
 
 const SV_UPDATER = createUpdater(releaseRows(() => SV_AUTH.db));
@@ -61,6 +67,7 @@ const SV_DASHBOARD = createDashboardFacade({
   missions: SV_MISSION_STORE,
   profiles: SV_PROFILE_STORE,
   screens: SV_SCREENS,
+  editor: editor.get,
   imageryToken: SV_CONFIG.imageryToken,
 });
 window.SV_DASHBOARD = SV_DASHBOARD;
@@ -68,10 +75,14 @@ window.SV_DASHBOARD = SV_DASHBOARD;
 SV_AUTH.onChange(
   sessionListener({
     consumeReturnTo: SV_AUTH.consumeReturnTo,
-    show: SV_SCREENS.show,
+    show: (name) => {
+      SV_SCREENS.show(name);
+      editor.prefetchAfterPaint();
+    },
     showSignedIn: (session) => {
       SV_DASHBOARD.render(session);
       SV_SCREENS.show('dashboard');
+      editor.prefetchAfterPaint();
     },
     leaveFor: (path) => location.replace(path),
   }),

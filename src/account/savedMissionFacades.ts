@@ -1,6 +1,6 @@
 // The saved-mission facades of the main page, made from the page's local storage and sign-in:
 // SV_MISSION_STORE and SV_PROFILE_STORE right after SV_AUTH, SV_DASHBOARD last of the modules.
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../platform/backendClient';
 import { createDashboard, type DashboardSession, type EditorAccess } from '../dashboard/dashboard';
 import type { UpdaterAccess } from '../dashboard/profileDialog';
 import { createThumbnails } from '../dashboard/thumbnails';
@@ -13,7 +13,7 @@ import type { ScreenName } from './screens';
 
 /** What these facades use of SV_AUTH. */
 export interface SavedMissionsAuth {
-  readonly db: SupabaseClient;
+  readonly db: Pick<BackendClient, 'from'>;
   getSession(): DashboardSession | null;
   signOut(): Promise<unknown>;
   deleteAccount(): Promise<unknown>;
@@ -27,7 +27,6 @@ export function createSavedMissionStores(auth: SavedMissionsAuth, storage: KeyVa
 }
 
 interface LaterFacades {
-  SV_EDITOR?: EditorAccess;
   SV_UPDATER?: UpdaterAccess;
   SV_TUTORIALS?: { mount(list: HTMLElement): void };
 }
@@ -37,6 +36,8 @@ export function createDashboardFacade(options: {
   missions: MissionStore;
   profiles: ProfileStore;
   screens: { show(name: ScreenName): void };
+  /** The editor, or the promise of it while its part of the page loads. */
+  editor: () => EditorAccess | Promise<EditorAccess>;
   imageryToken: string;
 }) {
   const later = () => window as unknown as LaterFacades;
@@ -45,7 +46,7 @@ export function createDashboardFacade(options: {
     missions: options.missions,
     profiles: options.profiles,
     screens: options.screens,
-    editor: () => later().SV_EDITOR,
+    editor: options.editor,
     updater: () => later().SV_UPDATER,
     tutorials: () => later().SV_TUTORIALS,
     buildThumb: createThumbnails({

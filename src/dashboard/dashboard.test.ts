@@ -8,7 +8,7 @@ import { typicalMission } from '../store/fixtures/missions';
 import { createMissionStore, listKey, pendingKey, type MissionStore } from '../store/missionStore';
 import { createProfileStore, profileKey } from '../store/profileStore';
 import { createDashboard, SYNCED_TEXT, type DashboardSession } from './dashboard';
-import type { ListedMission } from './missionCards';
+import { sortNewestFirst, type ListedMission } from './missionCards';
 import { ACCOUNT_DELETED_MESSAGE, DELETE_QUESTION } from './profileDialog';
 import { createThumbnails } from './thumbnails';
 
@@ -18,7 +18,12 @@ const SESSION: DashboardSession = { user: { id: USER, email: 'budi.pilot@example
 const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function setup(missions: ListedMission[] = [], { now = new Date(2026, 2, 15, 10, 0) } = {}) {
+type EditorLookup = Parameters<typeof createDashboard>[0]['editor'];
+
+function setup(
+  missions: ListedMission[] = [],
+  { now = new Date(2026, 2, 15, 10, 0), loading }: { now?: Date; loading?: EditorLookup } = {},
+) {
   loadEditorPage();
   const storage = new MemoryStorage();
   storage.items.set(listKey(USER), JSON.stringify(missions));
@@ -52,7 +57,7 @@ function setup(missions: ListedMission[] = [], { now = new Date(2026, 2, 15, 10,
     missions: store,
     profiles,
     screens: { show: (name) => void shown.push(name) },
-    editor: () => editor,
+    editor: loading ?? (() => editor),
     buildThumb: createThumbnails({
       service: { host: 'https://img.test', token: 't' },
       picture: async () => null,
@@ -204,6 +209,43 @@ describe('the mission list', () => {
     $('btnNewMission').click();
     expect(editor.openNew).toHaveBeenCalledTimes(1);
     expect(shown.at(-1)).toBe('editor');
+  });
+
+  it('waits for an editor that is still loading, and shows its screen only once it can open', async () => {
+    let loaded: (editor: { openNew(): void; openMission(m: ListedMission): void }) => void = () => undefined;
+    const pending = new Promise<{ openNew(): void; openMission(m: ListedMission): void }>((resolve) => {
+      loaded = resolve;
+    });
+    const { dashboard, shown, opened, editor } = setup(
+      [mission(1, '2026-03-03T00:00:00.000Z', { name: 'Kebun' })],
+      {
+        loading: () => pending,
+      },
+    );
+    dashboard.refreshMissionList(SESSION);
+    document.querySelector<HTMLButtonElement>('.mission-card')!.click();
+    $('btnNewMission').click();
+    await settle();
+    expect(shown).toEqual([]);
+    loaded(editor);
+    await settle();
+    expect(shown).toEqual(['editor', 'editor']);
+    expect(opened.map((m) => m.name)).toEqual(['Kebun']);
+    expect(editor.openNew).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the card', '.mission-card', 'Gagal membuka misi: Gagal memuat editor.'],
+    ['"Misi Baru"', '#btnNewMission', 'Gagal membuka misi baru: Gagal memuat editor.'],
+  ])('tells a failed editor load from %s and stays on the dashboard', async (_label, selector, message) => {
+    const { dashboard, shown, alerts } = setup([mission(1, '2026-03-03T00:00:00.000Z')], {
+      loading: () => Promise.reject(new Error('Gagal memuat editor.')),
+    });
+    dashboard.refreshMissionList(SESSION);
+    document.querySelector<HTMLElement>(selector)!.click();
+    await settle();
+    expect(alerts).toEqual([message]);
+    expect(shown).toEqual([]);
   });
 });
 
@@ -482,5 +524,100 @@ describe('the card menu', () => {
     expect(stored(storage).map((m) => m.id)).toEqual([mission(2, '').id]);
     expect(client.rows.get(original.id)).toMatchObject({ deleted: true });
     vi.useRealTimers();
+  });
+});
+
+describe('redrawing only what changed', () => {
+  const COUNT = 30;
+  const many = (count: number) =>
+    Array.from({ length: count }, (_, n) => mission(n, new Date(2026, 2, 1, 0, count - n).toISOString()));
+  /** The card elements by mission name, in the order shown. */
+  const items = () =>
+    [...document.querySelectorAll<HTMLElement>('#missionGrid .mission-item')].map(
+      (item) => [item.querySelector('.mission-name')!.textContent, item] as const,
+    );
+  const frames = async (count: number) => {
+    for (let i = 0; i < count; i++)
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  };
+
+  it("a sync that changes one mission changes that card and leaves every other card's element in place", async () => {
+    const list = many(COUNT);
+    const { dashboard, client } = setup(list);
+    dashboard.refreshMissionList(SESSION);
+    await frames(2);
+    const before = items();
+    expect(before).toHaveLength(COUNT);
+
+    client.put(list[7]!.id, { ...list[7]!, name: 'Diganti di HP' });
+    await dashboard.syncMissions(SESSION);
+
+    const after = items();
+    expect(after.map(([name]) => name)).toEqual(
+      before.map(([name], i) => (i === 7 ? 'Diganti di HP' : name)),
+    );
+    after.forEach(([, item], i) => {
+      if (i === 7) expect(item).not.toBe(before[i]![1]);
+      else expect(item, `card ${i}`).toBe(before[i]![1]);
+    });
+  });
+
+  it('a search takes cards out and puts the same elements back', async () => {
+    const list = many(COUNT);
+    list[3] = { ...list[3]!, name: 'Sawah Utara' };
+    list[12] = { ...list[12]!, name: 'Sawah Selatan' };
+    const { dashboard } = setup(list);
+    dashboard.refreshMissionList(SESSION);
+    await frames(2);
+    const before = new Map(items());
+    const search = $<HTMLInputElement>('missionSearch');
+    search.value = 'sawah';
+    search.dispatchEvent(new Event('input'));
+    expect(items().map(([name]) => name)).toEqual(['Sawah Utara', 'Sawah Selatan']);
+    for (const [name, item] of items()) expect(item).toBe(before.get(name));
+    search.value = 'tidak ada';
+    search.dispatchEvent(new Event('input'));
+    expect(cardNames()).toEqual([]);
+    expect(view().empty).toEqual(['Tidak ditemukanTidak ada misi yang cocok dengan pencarian ini.']);
+    search.value = '';
+    search.dispatchEvent(new Event('input'));
+    expect(view().empty).toEqual([]);
+    for (const [name, item] of items()) expect(item).toBe(before.get(name));
+    expect(items()).toHaveLength(COUNT);
+  });
+
+  it('a first draw of many cards shows the first screenful at once, with the totals of all, and the rest after', async () => {
+    const { dashboard } = setup(many(400));
+    dashboard.refreshMissionList(SESSION);
+    expect(view().totals[0]).toBe('400');
+    expect(view().totals[3]).toBe('400 misi');
+    const first = items().length;
+    expect(first).toBeGreaterThanOrEqual(12);
+    expect(first).toBeLessThan(400);
+    await frames(10);
+    expect(cardNames()).toEqual(sortNewestFirst(many(400)).map((m) => m.name));
+  });
+
+  it('a redraw while the rest is still being drawn ends with exactly the newest list', async () => {
+    const list = many(400);
+    const { dashboard } = setup(list);
+    dashboard.refreshMissionList(SESSION);
+    const search = $<HTMLInputElement>('missionSearch');
+    search.value = 'kebun 1';
+    search.dispatchEvent(new Event('input'));
+    await frames(10);
+    const expected = sortNewestFirst(list)
+      .map((m) => String(m.name))
+      .filter((name) => name.toLowerCase().includes('kebun 1'));
+    expect(cardNames()).toEqual(expected);
+  });
+
+  it("another user's list starts afresh", async () => {
+    const { dashboard, storage } = setup(many(3));
+    dashboard.refreshMissionList(SESSION);
+    const before = items().map(([, item]) => item);
+    storage.items.set(listKey('u-2'), JSON.stringify(many(3)));
+    dashboard.refreshMissionList({ user: { id: 'u-2' } });
+    for (const [, item] of items()) expect(before).not.toContain(item);
   });
 });

@@ -14,6 +14,7 @@ import {
   type ListedMission,
 } from './missionCards';
 import { showNamePrompt } from '../editor/sheet/namePrompt';
+import { createCardGrid } from './cardGrid';
 import { closeCardMenu, withCardMenu } from './cardMenu';
 import { createMissionActions } from './missionActions';
 import { wireProfileDialog, type UpdaterAccess } from './profileDialog';
@@ -31,8 +32,8 @@ export interface DashboardDeps {
   >;
   profiles: ProfileStore;
   screens: { show(name: 'editor' | 'dashboard' | 'login'): void };
-  /** Looked up at each use: the editor is published after it has started. */
-  editor: () => EditorAccess | undefined;
+  /** Looked up at each use: the editor, or the promise of it while it loads, or none yet. */
+  editor: () => EditorAccess | PromiseLike<EditorAccess | undefined> | undefined;
   buildThumb: BuildThumb;
   updater?: () => UpdaterAccess | undefined;
   tutorials?: () => { mount(list: HTMLElement): void } | undefined;
@@ -41,6 +42,10 @@ export interface DashboardDeps {
   /** The name dialog of the page; the editor's own by default. */
   askName?: (defaultValue: string, title: string) => Promise<string | null>;
   now?: () => Date;
+}
+
+function isPromiseLike<T>(value: T | PromiseLike<T>): value is PromiseLike<T> {
+  return typeof (value as PromiseLike<T> | null)?.then === 'function';
 }
 
 export const SYNCING_TEXT = 'Menyinkronkan misi…';
@@ -68,17 +73,42 @@ export function createDashboard(deps: DashboardDeps) {
     changed: (session) => refreshMissionList(session),
   });
 
+  // Cards live on across redraws of one user's list (another user's list starts afresh), so the
+  // session a card's menu acts for is always of the user it was built for.
+  let listSession: DashboardSession | null = null;
+  const cards = createCardGrid<ListedMission>(byId('missionGrid'), (mission) =>
+    withCardMenu(
+      missionCard(mission, deps.buildThumb, openCard),
+      missionName(mission),
+      actions.actionsFor(listSession!, mission),
+    ),
+  );
+
   function drawGreeting(session: DashboardSession): void {
     const profile = profiles.load(session.user.id);
     setText('dashGreeting', `Halo, ${greetingName(profile.fullName, session.user.email)}`);
   }
 
-  /** Shows the editor's screen and gives the editor, which throws when it has not started. */
-  function showEditor(): EditorAccess {
-    deps.screens.show('editor');
-    const editor = deps.editor();
-    if (!editor) throw new Error('Editor belum siap.');
-    return editor;
+  /**
+   * Shows the editor's screen and hands the editor to `use`; an editor still loading is waited
+   * for first, so the screen never shows before it can work. Any failure goes to `fail`.
+   */
+  function withEditor(
+    use: (editor: EditorAccess) => void | Promise<void>,
+    fail: (error: unknown) => void,
+  ): void {
+    const open = (editor: EditorAccess | undefined) => {
+      if (!editor) throw new Error('Editor belum siap.');
+      deps.screens.show('editor');
+      return use(editor);
+    };
+    try {
+      const editor = deps.editor();
+      const opened = isPromiseLike(editor) ? Promise.resolve(editor).then(open) : open(editor);
+      void Promise.resolve(opened).catch(fail);
+    } catch (error) {
+      fail(error);
+    }
   }
 
   function openCard(mission: ListedMission): void {
@@ -90,12 +120,10 @@ export function createDashboard(deps: DashboardDeps) {
       );
       return;
     }
-    const fail = (error: unknown) => alertUser(`Gagal membuka misi: ${errorText(error)}`);
-    try {
-      void Promise.resolve(showEditor().openMission(mission)).catch(fail);
-    } catch (error) {
-      fail(error);
-    }
+    withEditor(
+      (editor) => editor.openMission(mission),
+      (error) => alertUser(`Gagal membuka misi: ${errorText(error)}`),
+    );
   }
 
   function refreshMissionList(session: DashboardSession | null): void {
@@ -108,26 +136,15 @@ export function createDashboard(deps: DashboardDeps) {
     setText('missionCount', `${totals.count} misi`);
 
     const found = searchMissions(all, search.value);
-    const grid = byId('missionGrid');
     closeCardMenu();
-    grid.replaceChildren();
-    if (all.length === 0) {
-      grid.append(
-        emptyState('Belum ada misi', 'Ketuk Misi Baru, lalu gambar area di peta atau import file KML.'),
-      );
-    } else if (found.length === 0) {
-      grid.append(emptyState('Tidak ditemukan', 'Tidak ada misi yang cocok dengan pencarian ini.'));
-    } else {
-      grid.append(
-        ...found.map((mission) =>
-          withCardMenu(
-            missionCard(mission, deps.buildThumb, openCard),
-            missionName(mission),
-            actions.actionsFor(session, mission),
-          ),
-        ),
-      );
-    }
+    const empty =
+      all.length === 0
+        ? emptyState('Belum ada misi', 'Ketuk Misi Baru, lalu gambar area di peta atau import file KML.')
+        : found.length === 0
+          ? emptyState('Tidak ditemukan', 'Tidak ada misi yang cocok dengan pencarian ini.')
+          : null;
+    listSession = session;
+    cards.show(session.user.id, found, new Set(all.map((mission) => mission.id)), empty);
   }
 
   function showSyncStatus(session: DashboardSession, ok: boolean): void {
@@ -189,11 +206,10 @@ export function createDashboard(deps: DashboardDeps) {
   // Wired once, when the page loads.
   wireUndoToast();
   byId('btnNewMission').addEventListener('click', () => {
-    try {
-      showEditor().openNew();
-    } catch (error) {
-      alertUser(`Gagal membuka misi baru: ${errorText(error)}`);
-    }
+    withEditor(
+      (editor) => editor.openNew(),
+      (error) => alertUser(`Gagal membuka misi baru: ${errorText(error)}`),
+    );
   });
   byId('btnSignOut').addEventListener('click', () => {
     void auth.signOut().catch((error: unknown) => alertUser(`Gagal keluar: ${errorText(error)}`));

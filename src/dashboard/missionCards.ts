@@ -34,11 +34,12 @@ export function createdTime(mission: ListedMission): number {
 
 /** Newest first; records without a readable time go last, in their stored order. */
 export function sortNewestFirst<T extends ListedMission>(missions: readonly T[]): T[] {
-  const key = (m: T) => {
-    const t = createdTime(m);
-    return Number.isNaN(t) ? -Infinity : t;
-  };
-  return [...missions].sort((a, b) => key(b) - key(a));
+  // Each time read once, not at every comparison: a large list is sorted on every redraw.
+  const keyed = missions.map((mission) => {
+    const t = createdTime(mission);
+    return { mission, key: Number.isNaN(t) ? -Infinity : t };
+  });
+  return keyed.sort((a, b) => (a.key === b.key ? 0 : b.key - a.key)).map(({ mission }) => mission);
 }
 
 export function missionTotals(missions: readonly ListedMission[], now: Date): MissionTotals {

@@ -12,6 +12,7 @@ import { wireFlightsSection } from './sheet/flightsSection';
 import { createMap } from './map/map';
 import { openNew } from './mission/missionReset';
 import { openMission } from './mission/openMission';
+import { wirePhotoCheckSection } from './sheet/photoCheckSection';
 import { wireResumeSection } from './sheet/resumeSection';
 import { wireSaveToDashboard } from './mission/saveToDashboard';
 import { updateReadouts } from './sheet/readouts';
@@ -45,6 +46,7 @@ export function startEditor(hooks: EditorHooks): void {
   wireAreaHandles();
   wireUndoControls();
   wireResumeSection();
+  wirePhotoCheckSection();
   wireFlightsSection();
   wireCompanionCard();
   wireSaveToDashboard();

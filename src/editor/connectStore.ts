@@ -6,6 +6,7 @@ import { refreshAreaHandles } from './map/areaHandles';
 import { closeZoneMenu } from './map/zoneMenu';
 import { showZoneOutlines } from './map/zoneOutlines';
 import { clearFlightLayer, drawFlightLayer, hideFlightLayer } from './map/flightLayer';
+import { clearPhotoCheckLayer, drawPhotoCheckLayer } from './map/photoCheckLayer';
 import { clearResumeLayer, drawResumeLayer } from './map/resumeLayer';
 import { clearRoute, renderMission } from './map/routeLayer';
 import { showTakeoffMarker } from './map/takeoffMarker';
@@ -16,6 +17,7 @@ import { showUndoState } from './area/undoControls';
 import { renderChecklist, showChecklistRows } from './sheet/checklist';
 import { renderFlightSection } from './sheet/flightsSection';
 import { resetEstimate, updateEstimate, updateReadouts } from './sheet/readouts';
+import { refreshPhotoCheck, renderPhotoCheckSection, stopPhotoReading } from './sheet/photoCheckSection';
 import { refreshResume } from './sheet/resumeSection';
 
 type Member = keyof EditorState;
@@ -92,6 +94,17 @@ const listeners: Array<readonly [readonly Member[], Draw]> = [
       } else if (!s.groundCheckPending && s.resumeStop) {
         refreshResume();
       }
+    },
+  ],
+  [['photoCheck'], (s) => (s.photoCheck ? drawPhotoCheckLayer(s.photoCheck) : clearPhotoCheckLayer())],
+  [['photoCheck', 'photoCheckProgress'], (s) => renderPhotoCheckSection(s)],
+  [
+    ROUTE,
+    (s, changed) => {
+      // Photos read for one area are never checked against another; a new route of the same area
+      // is checked again (not one that follows a drag).
+      if (changed.has('areaRevision')) stopPhotoReading();
+      else if (!s.planLive && s.photoReading) refreshPhotoCheck();
     },
   ],
   [

@@ -3,6 +3,7 @@ import { unzipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { haversineMeters } from '../planner/geometry';
 import { numberText } from '../platform/numbers';
+import { readZipTexts } from './fixtures/zipEntries';
 import {
   WpmlExport,
   WpmlReference,
@@ -48,6 +49,10 @@ const utf8 = new TextDecoder('utf-8', { fatal: true });
 async function exportTexts(m: FullMission, options?: WpmlExportOptions) {
   const bytes = await WpmlExport.exportWpmlKmz(m, options);
   const files = unzipSync(bytes);
+  // The package's second reader, which also checks sizes, checksums and both directories.
+  expect(readZipTexts(bytes)).toStrictEqual(
+    Object.fromEntries(Object.entries(files).map(([name, data]) => [name, utf8.decode(data)])),
+  );
   return {
     bytes,
     entries: Object.keys(files),

@@ -1,13 +1,12 @@
 // A plan over a zone without photos, written as a package and read back as a controller reads it.
-import { DOMParser, type Element } from '@xmldom/xmldom';
-import { unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { DroneCatalog } from '../planner/catalog';
-import { projectToGeo, projectToPlanar, type PlanarPoint } from '../planner/geometry';
+import { projectToGeo } from '../planner/geometry';
+import { strictlyInside } from '../planner/fixtures/shapes';
 import { generateGridMission } from '../planner/grid';
 import type { MissionOptions, PathType, PlanResult } from '../planner/types';
+import { readBack as readPackage } from './fixtures/placemarks';
 import type { FullMission } from './types';
-import { WpmlExport } from './wpmlexport';
 
 const ORIGIN = { lat: -6.9, lng: 107.6 };
 const drone = DroneCatalog.all[0]!;
@@ -76,51 +75,7 @@ function mission(result: PlanResult, pathType: PathType, withLegs: boolean): Ful
   };
 }
 
-interface ReadPlacemark {
-  at: PlanarPoint;
-  /** Trigger types of the groups that take a photo. */
-  photoTriggers: string[];
-  intervalMeters: number | null;
-}
-
-function texts(el: Element, name: string): string[] {
-  return Array.from(el.getElementsByTagName(name), (e) => e.textContent ?? '');
-}
-
-async function readBack(m: FullMission): Promise<ReadPlacemark[]> {
-  const files = unzipSync(await WpmlExport.exportWpmlKmz(m));
-  const doc = new DOMParser().parseFromString(
-    new TextDecoder().decode(files['wpmz/waylines.wpml']),
-    'text/xml',
-  );
-  return Array.from(doc.getElementsByTagName('Placemark'), (placemark) => {
-    const [lng, lat] = texts(placemark, 'coordinates')[0]!.split(',').map(Number);
-    const photoTriggers: string[] = [];
-    let intervalMeters: number | null = null;
-    for (const group of Array.from(placemark.getElementsByTagName('wpml:actionGroup'))) {
-      if (!texts(group, 'wpml:actionActuatorFunc').includes('takePhoto')) continue;
-      const trigger = texts(group, 'wpml:actionTriggerType')[0]!;
-      photoTriggers.push(trigger);
-      if (trigger === 'multipleDistance') intervalMeters = Number(texts(group, 'wpml:actionTriggerParam')[0]);
-    }
-    return { at: projectToPlanar({ lat: lat!, lng: lng! }, ORIGIN), photoTriggers, intervalMeters };
-  });
-}
-
-function strictlyInside(ring: readonly PlanarPoint[], p: PlanarPoint): boolean {
-  let inside = false;
-  let nearEdge = false;
-  for (let i = 0; i < ring.length; i++) {
-    const a = ring[i]!;
-    const b = ring[(i + 1) % ring.length]!;
-    const dx = b.x - a.x;
-    const dy = b.y - a.y;
-    const t = Math.max(0, Math.min(1, ((p.x - a.x) * dx + (p.y - a.y) * dy) / (dx * dx + dy * dy)));
-    if (Math.hypot(a.x + t * dx - p.x, a.y + t * dy - p.y) < 1e-3) nearEdge = true;
-    if (a.y > p.y !== b.y > p.y && p.x < a.x + ((p.y - a.y) * dx) / dy) inside = !inside;
-  }
-  return inside && !nearEdge;
-}
+const readBack = (m: FullMission) => readPackage(m, ORIGIN);
 
 describe('a package over zones without photos', () => {
   it.each([false, true])(

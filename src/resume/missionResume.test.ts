@@ -15,10 +15,19 @@ interface MissionWaypoint {
 }
 
 describe('SV_RESUME', () => {
-  it('is one frozen facade of the five operations', () => {
+  it('is one frozen facade of the eight operations', () => {
     expect(Object.isFrozen(SV_RESUME)).toBe(true);
     expect(Object.keys(SV_RESUME).sort()).toEqual(
-      ['batteryCount', 'estimateSeconds', 'latestPhotoFix', 'plan', 'readPhotoFix'].sort(),
+      [
+        'batteryCount',
+        'estimateSeconds',
+        'latestPhotoFix',
+        'plan',
+        'readPhotoFix',
+        'readPhotoPositions',
+        'checkPhotos',
+        'repairRoute',
+      ].sort(),
     );
   });
 

@@ -59,7 +59,16 @@ export function segmentAt(along: readonly number[], s: number): number {
 
 /** The position `s` metres along the route, interpolated in latitude and longitude. */
 export function pointAt(route: readonly GeoPoint[], along: readonly number[], s: number): GeoPoint {
-  const k = segmentAt(along, s);
+  return pointOnLeg(route, along, segmentAt(along, s), s);
+}
+
+/** The position `s` metres along the route on leg `k`, already known to hold it. */
+export function pointOnLeg(
+  route: readonly GeoPoint[],
+  along: ArrayLike<number>,
+  k: number,
+  s: number,
+): GeoPoint {
   const a = route[k]!;
   if (k === route.length - 1) return { lat: a.lat, lng: a.lng };
   const b = route[k + 1]!;

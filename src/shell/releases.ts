@@ -1,5 +1,5 @@
 // The backend's release rows (table app_releases), readable without signing in.
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../platform/backendClient';
 
 export type ReleaseRow = Record<string, unknown>;
 
@@ -8,7 +8,7 @@ export interface ReleaseRows {
   read(platform: 'android' | 'vokari3d', columns: string): Promise<ReleaseRow | null>;
 }
 
-export function releaseRows(db: () => SupabaseClient): ReleaseRows {
+export function releaseRows(db: () => BackendClient): ReleaseRows {
   return {
     async read(platform, columns) {
       const { data, error } = await db()

@@ -2,6 +2,7 @@
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { build, type Rollup } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { shellFileList } from '../../scripts/viteShellWorker';
@@ -40,6 +41,15 @@ describe('the shell list of a build', () => {
     );
   });
 
+  it('names the parts that the start page loads later, the editor with its map and styles', () => {
+    const later = list.filter((file) => file.startsWith('assets/editorModules-'));
+    expect(later.filter((file) => file.endsWith('.js'))).toHaveLength(1);
+    expect(later.filter((file) => file.endsWith('.css'))).toHaveLength(1);
+    const page = readFileSync(join(outDir, 'index.html'), 'utf8');
+    // Loaded later, not before the first screen.
+    for (const file of later) expect(page).not.toContain(file);
+  });
+
   it('leaves out the other pages and their own scripts, and the worker itself', () => {
     const otherPages = readdirSync(outDir).filter((f) => f.endsWith('.html') && f !== 'index.html');
     expect(otherPages.length).toBeGreaterThan(0);
@@ -52,6 +62,24 @@ describe('the shell list of a build', () => {
     }
     expect(list).not.toContain('sw.js');
     expect(list).not.toContain('build.txt');
+  });
+
+  it("writes the hashed text files' compressed forms beside them, and names only the plain files", () => {
+    const assets = readdirSync(join(outDir, 'assets'));
+    const big = assets.filter(
+      (f) => /\.(?:js|css)$/.test(f) && readFileSync(join(outDir, 'assets', f)).length > 4096,
+    );
+    expect(big.length).toBeGreaterThan(2);
+    for (const file of big) {
+      const plain = readFileSync(join(outDir, 'assets', file));
+      expect(
+        brotliDecompressSync(readFileSync(join(outDir, 'assets', `${file}.br`))).equals(plain),
+        file,
+      ).toBe(true);
+      expect(gunzipSync(readFileSync(join(outDir, 'assets', `${file}.gz`))).equals(plain), file).toBe(true);
+    }
+    expect(list.filter((f) => /\.(?:br|gz)$/.test(f))).toEqual([]);
+    expect(worker).not.toMatch(/\.(?:br|gz)"/);
   });
 });
 

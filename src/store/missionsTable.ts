@@ -1,6 +1,6 @@
 // The account's `missions` table as the mission store reads and writes it: the subset of the
 // backend client it calls, and the split of an upload into request bodies the backend accepts.
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../platform/backendClient';
 
 export const MISSIONS_TABLE = 'missions';
 
@@ -30,7 +30,7 @@ export interface WriteReply {
   error: BackendError | null;
 }
 
-/** What the store calls on the backend client (`@supabase/supabase-js` offers all of it). */
+/** What the store calls on the backend client (postgrest-js offers all of it). */
 export interface MissionsClient {
   from(table: string): {
     select(columns: string): {
@@ -51,8 +51,8 @@ export interface MissionsClient {
   };
 }
 
-/** The page's supabase-js client offers every call above; its generic types are too deep to compare. */
-export function asMissionsClient(client: SupabaseClient): MissionsClient {
+/** The page's backend client offers every call above; its generic types are too deep to compare. */
+export function asMissionsClient(client: Pick<BackendClient, 'from'>): MissionsClient {
   return client as unknown as MissionsClient;
 }
 

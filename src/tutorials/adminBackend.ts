@@ -1,6 +1,7 @@
 // The administration page's calls on the backend: the whole tutorials table and the files of the
 // `tutorials` bucket. The backend's policies let only content administrators write.
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../platform/backendClient';
+import { backendStorage } from '../platform/backendStorage';
 
 export const BUCKET = 'tutorials';
 /** Uploaded files are cached by browsers for a day. */
@@ -25,9 +26,10 @@ function failIf(error: { message: string } | null): void {
   if (error) throw new Error(error.message);
 }
 
-export function adminBackend(db: SupabaseClient) {
+export function adminBackend(db: BackendClient) {
   const table = () => db.from('tutorials');
-  const bucket = () => db.storage.from(BUCKET);
+  const storage = backendStorage(db);
+  const bucket = () => storage.from(BUCKET);
 
   async function update(id: string, change: Partial<NewTutorial>): Promise<void> {
     const { error } = await table().update(change).eq('id', id);

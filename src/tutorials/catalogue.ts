@@ -1,6 +1,6 @@
 // The published tutorials of this app, fetched from the backend and kept on the device as the
 // last list, so the catalogue still shows something without a connection.
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../platform/backendClient';
 import { readJson, writeJson } from '../platform/storage';
 
 export const TUTORIALS_CACHE_KEY = 'sv_tutorials_cache';
@@ -16,7 +16,7 @@ export interface Tutorial {
 }
 
 /** What the catalogue needs of the backend client. */
-export type TutorialsClient = Pick<SupabaseClient, 'from'>;
+export type TutorialsClient = Pick<BackendClient, 'from'>;
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);

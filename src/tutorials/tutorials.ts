@@ -1,7 +1,7 @@
 // SV_TUTORIALS: the tutorial catalogue of the app's TUTORIAL tab and of the stand-alone tutorial
 // page. It lists the published guides and videos and opens them: video files and (on the web)
 // YouTube in the player, everything else outside the page.
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../platform/backendClient';
 import { SV_AUTH } from '../account/auth';
 import { SV_CONFIG } from '../account/config';
 import { errorText } from '../platform/errorText';
@@ -17,7 +17,7 @@ import { youtubeEmbedUrl, youtubeId as youtubeIdWith, type YoutubeHosts } from '
 const VIDEO_FILE = /\.(?:mp4|webm)(?=[?#]|$)/i;
 
 export interface TutorialsDeps {
-  client: Pick<SupabaseClient, 'from'>;
+  client: Pick<BackendClient, 'from'>;
   youtubeHosts: YoutubeHosts;
   /** Origins besides https whose addresses may be opened: the page's own and the backend's. */
   trusted: readonly string[];

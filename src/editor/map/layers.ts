@@ -17,6 +17,7 @@ export interface MapLayers {
   takeoffMarker: L.Marker | null;
   searchMarker: L.Marker | null;
   resumeLayer: L.Layer | null;
+  photoCheckLayer: L.Layer | null;
 }
 
 export function initialMapLayers(): MapLayers {
@@ -31,6 +32,7 @@ export function initialMapLayers(): MapLayers {
     takeoffMarker: null,
     searchMarker: null,
     resumeLayer: null,
+    photoCheckLayer: null,
   };
 }
 

@@ -18,5 +18,7 @@ export function areaResultsDropped(
     terrainFetchToken: state.terrainFetchToken + 1,
     // A new area has not been flown.
     resumeStop: null,
+    photoReading: null,
+    photoCheck: null,
   };
 }

@@ -2,7 +2,7 @@
 // the views subscribe and redraw. The map's own objects live in map/layers.ts. Nothing outside
 // src/editor touches it.
 import type { GeoPoint, PlanResult } from '../../planner/gridplanner';
-import type { ResumePlan } from '../../resume/missionResume';
+import type { PhotoCheck, PhotoReading, ResumePlan } from '../../resume/missionResume';
 import type { FullMissionWaypoint } from '../../export/wpmlexport';
 import type { FlightSplit } from './flightSplit';
 import { createStore } from './store';
@@ -74,6 +74,14 @@ export interface EditorState {
   resumeStop: GeoPoint | null;
   resumePlan: ResumePlan<FullMissionWaypoint> | null;
 
+  // The flight's photos checked against the plan; never stored with the mission
+  /** The photos read from the memory card, positions only. */
+  photoReading: PhotoReading | null;
+  /** While the photos are being read: how many of how many. */
+  photoCheckProgress: { done: number; total: number } | null;
+  /** The photos against the current route; recomputed, never stored. */
+  photoCheck: PhotoCheck | null;
+
   // The open mission record
   currentMissionId: string | null;
   currentMissionCreatedAt: string | null;
@@ -122,6 +130,10 @@ export function initialEditorState(): EditorState {
 
     resumeStop: null,
     resumePlan: null,
+
+    photoReading: null,
+    photoCheckProgress: null,
+    photoCheck: null,
 
     currentMissionId: null,
     currentMissionCreatedAt: null,

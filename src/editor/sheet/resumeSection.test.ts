@@ -23,31 +23,15 @@ import { editor } from '../model/editorModel';
 import { resetEditorState } from '../fixtures/editorSettings';
 import { loadEditorPage } from '../fixtures/editorPage';
 import { mapLayers } from '../map/layers';
+import { STRAIGHT_SPACING, straightPlan } from '../fixtures/straightPlan';
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
 const text = (id: string): string => byId(id).textContent ?? '';
 
-const SPACING = 20;
+const SPACING = STRAIGHT_SPACING;
 
-/**
- * 40 waypoints due east, 20 m apart, as a stop-and-shoot plan: 780 m in all, so waypoint 12
- * (index 11) lies 220 m along and a follow-up from it flies 28 legs, 560 m.
- */
-function straightRoute(count = 40): PlanResult {
-  const waypoints = Array.from({ length: count }, (_, i) => geo(i * SPACING, 0));
-  return {
-    waypoints,
-    gsdCmPerPixel: 2,
-    areaHectares: 1,
-    distanceMeters: (count - 1) * SPACING,
-    durationSeconds: 100,
-    batteryCount: 1,
-    photoSpacingMeters: SPACING,
-    altitudes: null,
-    gimbalPitches: null,
-    headings: null,
-  };
-}
+/** A stop-and-shoot plan of 40 waypoints: a follow-up from waypoint 12 flies 28 legs, 560 m. */
+const straightRoute = straightPlan;
 
 /** 3 m beside waypoint 12 of the straight route. */
 const NEAR_WAYPOINT_12 = geo(11 * SPACING, 3);
