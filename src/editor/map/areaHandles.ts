@@ -18,6 +18,7 @@ import {
   withoutCorner,
 } from '../model/polygonEdit';
 import { editor } from '../model/editorModel';
+import { setSheetCollapsed } from '../sheet/sheet';
 import { mapLayers } from './layers';
 import { removeMenuBody } from './removeMenu';
 
@@ -94,6 +95,8 @@ function pickPending(): boolean {
 
 function startDrag(ring: Ring, start: GeoPoint[], base: GeoPoint[], index: number): void {
   requireMap().closePopup();
+  // The sheet makes room for the finger; the map under it stays exactly where it is.
+  setSheetCollapsed(true);
   drag = { ring, start, base, index, corners: base };
   changeRing(ring, base, { record: false, replan: 'live' });
 }
@@ -110,6 +113,7 @@ function endDrag(): void {
   if (!drag) return;
   const { ring, start, corners } = drag;
   drag = null;
+  setSheetCollapsed(false);
   if (!isCorridorLine(ring) && !editAllowed(start, corners)) {
     changeRing(ring, start, { record: false });
     toast(crossingToast(ring), LONG_TOAST_MS);

@@ -1,9 +1,12 @@
 // The flights on the map: each flight's part of the route in its own shade, under the route
 // line, and a numbered badge at its first waypoint. Nothing takes taps: they belong to the map.
+// The shades always show; a badge whose place another badge or a map button holds waits for a
+// closer zoom.
 import L from 'leaflet';
+import { badgesThatFit, type ScreenBox } from './badgePlacement';
 import { roundBadgeIcon } from './map';
 import type { FlightSplit } from '../model/flightSplit';
-import { mapLayers } from './layers';
+import { mapLayers, SHEET_SETTLED_EVENT } from './layers';
 
 const FLIGHT_PANE = 'flightPane';
 /** Below the route's pane (450), above the area (400): the route line runs over the shades. */
@@ -22,12 +25,45 @@ export function flightShade(index: number): string {
 }
 
 const BADGE_PANE = 'flightBadgePane';
+/** Badges keep this much map between them. */
+const BADGE_GAP_PX = 2;
+/** The controls drawn over the map that a badge must leave free. */
+const MAP_BUTTONS = '.topbar button, .fabs button, .offline-banner-body';
 
 let renderer: L.Canvas | null = null;
+let badges: L.Marker[] = [];
+let placingWired = false;
+
+function mapButtonBoxes(map: L.Map): ScreenBox[] {
+  const origin = map.getContainer().getBoundingClientRect();
+  const boxes: ScreenBox[] = [];
+  for (const button of document.querySelectorAll<HTMLElement>(MAP_BUTTONS)) {
+    if (!button.checkVisibility?.()) continue;
+    const box = button.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) continue;
+    boxes.push({
+      left: box.left - origin.left,
+      top: box.top - origin.top,
+      right: box.right - origin.left,
+      bottom: box.bottom - origin.top,
+    });
+  }
+  return boxes;
+}
+
+/** Shows each badge that has its place to itself at this view, in flight order. */
+export function placeFlightBadges(): void {
+  const map = mapLayers.map;
+  if (!map || badges.length === 0) return;
+  const centres = badges.map((badge) => map.latLngToContainerPoint(badge.getLatLng()));
+  const fits = badgesThatFit(centres, BADGE_SIZE_PX, BADGE_GAP_PX, mapButtonBoxes(map));
+  badges.forEach((badge, k) => badge.getElement()?.classList.toggle('is-waiting', !fits[k]));
+}
 
 export function clearFlightLayer(): void {
   if (mapLayers.flightLayer) mapLayers.flightLayer.remove();
   mapLayers.flightLayer = null;
+  badges = [];
   setFlightPanesHidden(false);
 }
 
@@ -73,10 +109,23 @@ export function drawFlightLayer(split: FlightSplit | null): void {
     map.createPane(BADGE_PANE, map.getPane('markerPane')).style.zIndex = 'auto';
   }
   renderer ??= L.canvas({ pane: FLIGHT_PANE });
+  if (!placingWired) {
+    // A pan can bring a badge under a map button, a zoom can part two badges.
+    map.on(`zoomend moveend resize ${SHEET_SETTLED_EVENT}`, placeFlightBadges);
+    placingWired = true;
+  }
   const layers: L.Layer[] = [];
   split.flights.forEach((flight, k) => {
     const shade = flightShade(k);
     const points = flight.waypoints.map((w) => L.latLng(w.lat, w.lng));
+    const badge = L.marker(points[0]!, {
+      icon: badgeIcon(k + 1, shade),
+      pane: BADGE_PANE,
+      interactive: false,
+      keyboard: false,
+      zIndexOffset: BADGE_Z_INDEX_OFFSET,
+    });
+    badges.push(badge);
     layers.push(
       L.polyline(points, {
         renderer: renderer!,
@@ -85,14 +134,9 @@ export function drawFlightLayer(split: FlightSplit | null): void {
         opacity: SHADE_OPACITY,
         interactive: false,
       }),
-      L.marker(points[0]!, {
-        icon: badgeIcon(k + 1, shade),
-        pane: BADGE_PANE,
-        interactive: false,
-        keyboard: false,
-        zIndexOffset: BADGE_Z_INDEX_OFFSET,
-      }),
+      badge,
     );
   });
   mapLayers.flightLayer = L.layerGroup(layers).addTo(map);
+  placeFlightBadges();
 }

@@ -40,3 +40,6 @@ export function initialMapLayers(): MapLayers {
 }
 
 export const mapLayers: MapLayers = initialMapLayers();
+
+/** Fired on the map once the step sheet rests at a new height, the map buttons with it. */
+export const SHEET_SETTLED_EVENT = 'sheetsettled';

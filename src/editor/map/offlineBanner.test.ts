@@ -1,7 +1,12 @@
 // @vitest-environment jsdom
 import L from 'leaflet';
-import { describe, expect, it } from 'vitest';
-import { nextBannerState, wireOfflineBanner, type OfflineBannerEvent } from './offlineBanner';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  BANNER_WHOLE_MS,
+  nextBannerState,
+  wireOfflineBanner,
+  type OfflineBannerEvent,
+} from './offlineBanner';
 import { editor } from '../model/editorModel';
 import { loadEditorPage } from '../fixtures/editorPage';
 
@@ -52,4 +57,46 @@ describe('wireOfflineBanner', () => {
     window.dispatchEvent(new Event('online'));
     expect(banner.hidden).toBe(true);
   });
+
+  it('shows whole, folds to a chip after its few seconds, unfolds on a tap, and shows whole when it comes again', () => {
+    vi.useFakeTimers();
+    loadEditorPage();
+    const banner = document.getElementById('offlineBanner')!;
+    const body = document.getElementById('offlineBannerBtn')!;
+    const satellite = L.tileLayer('https://tiles.invalid/{z}/{x}/{y}');
+    wireOfflineBanner(satellite);
+    const look = (): string =>
+      banner.hidden
+        ? 'hidden'
+        : `${banner.classList.contains('is-chip') ? 'chip' : 'whole'}:${body.getAttribute('aria-expanded')}`;
+    const seen: string[] = [];
+    const steps: Array<() => void> = [
+      () => window.dispatchEvent(new Event('offline')),
+      () => vi.advanceTimersByTime(BANNER_WHOLE_MS - 1),
+      () => vi.advanceTimersByTime(1),
+      () => body.click(),
+      () => vi.advanceTimersByTime(BANNER_WHOLE_MS),
+      () => body.click(),
+      () => satellite.fire('tileload'),
+      () => window.dispatchEvent(new Event('offline')),
+    ];
+    for (const step of steps) {
+      step();
+      seen.push(look());
+    }
+    expect(seen).toEqual([
+      'whole:true',
+      'whole:true',
+      'chip:false',
+      'whole:true',
+      'chip:false',
+      'whole:true',
+      'hidden',
+      'whole:true',
+    ]);
+  });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
 });

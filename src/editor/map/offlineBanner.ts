@@ -25,13 +25,53 @@ export function nextBannerState(state: OfflineBannerState, event: OfflineBannerE
   }
 }
 
+/** How long the warning shows whole before it folds to a one-line chip. */
+export const BANNER_WHOLE_MS = 4000;
+
+/** Whole for a few seconds, then one line that a tap unfolds again for as long. */
+function wireBannerFolding(banner: HTMLElement): (shown: boolean) => void {
+  const body = byId('offlineBannerBtn');
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const fold = (folded: boolean): void => {
+    banner.classList.toggle('is-chip', folded);
+    body.setAttribute('aria-expanded', String(!folded));
+  };
+  const showWhole = (): void => {
+    fold(false);
+    if (timer !== null) clearTimeout(timer);
+    timer = setTimeout(() => {
+      timer = null;
+      fold(true);
+    }, BANNER_WHOLE_MS);
+  };
+  body.addEventListener('click', () => {
+    if (banner.classList.contains('is-chip')) showWhole();
+    else {
+      if (timer !== null) clearTimeout(timer);
+      timer = null;
+      fold(true);
+    }
+  });
+  return (shown) => {
+    if (shown) showWhole();
+    else {
+      if (timer !== null) clearTimeout(timer);
+      timer = null;
+      fold(false);
+    }
+  };
+}
+
 export function wireOfflineBanner(satelliteLayer: L.TileLayer): void {
   const banner = byId('offlineBanner');
+  const folding = wireBannerFolding(banner);
   let state: OfflineBannerState = { shown: !banner.hidden, anyTileLoaded: editor.anyTileLoaded };
   const apply = (event: OfflineBannerEvent): void => {
+    const was = state.shown;
     state = nextBannerState(state, event);
     banner.hidden = !state.shown;
     editor.anyTileLoaded = state.anyTileLoaded;
+    if (state.shown !== was) folding(state.shown);
   };
   if (!navigator.onLine) apply('offline');
   window.addEventListener('offline', () => apply('offline'));

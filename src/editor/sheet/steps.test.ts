@@ -2,7 +2,8 @@
 import L from 'leaflet';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { exportMission } from '../export/exportFlow';
-import { fitToVisibleMap, setSheetCollapsed, updateFabPosition, wireSheet } from './sheet';
+import { setStatus, toast } from './notices';
+import { fitToVisibleMap, setSheetCollapsed, sheetHeight, updateFabPosition, wireSheet } from './sheet';
 import { editor } from '../model/editorModel';
 import { resetEditorState } from '../fixtures/editorSettings';
 import { goToStep, wireStepNavigation } from './steps';
@@ -66,6 +67,14 @@ describe('goToStep', () => {
     expect(byId('sheetBody').scrollTop).toBe(0);
   });
 
+  it('opens a sheet that the pilot had folded before a map pick', () => {
+    byId('sheetHandle').click();
+    setSheetCollapsed(true);
+    goToStep(2);
+    expect(sheetHeight()).toBe('middle');
+    expect(byId('sheetHandle').getAttribute('aria-expanded')).toBe('true');
+  });
+
   it('expands a collapsed sheet', () => {
     setSheetCollapsed(true);
     expect(byId('stepSheet').classList.contains('is-collapsed')).toBe(true);
@@ -122,6 +131,57 @@ describe('sheet', () => {
     expect(handle.getAttribute('aria-expanded')).toBe('true');
   });
 
+  it('arrow keys step through the heights; a tap folds it and brings back the last open height', () => {
+    const handle = byId('sheetHandle');
+    const press = (key: string): void => void handle.dispatchEvent(new KeyboardEvent('keydown', { key }));
+    const seen: string[] = [];
+    const note = (): void => {
+      const sheet = byId('stepSheet');
+      seen.push(
+        `${sheetHeight()}:${sheet.classList.contains('is-collapsed')}:${sheet.classList.contains('is-tall')}:` +
+          handle.getAttribute('aria-expanded'),
+      );
+    };
+    for (const act of [
+      () => press('ArrowUp'),
+      () => press('ArrowUp'),
+      () => handle.click(),
+      () => handle.click(),
+      () => press('ArrowDown'),
+      () => press('PageDown'),
+      () => press('ArrowDown'),
+    ]) {
+      act();
+      note();
+    }
+    expect(seen).toEqual([
+      'high:false:true:true',
+      'high:false:true:true',
+      'low:true:false:false',
+      'high:false:true:true',
+      'middle:false:false:true',
+      'low:true:false:false',
+      'low:true:false:false',
+    ]);
+  });
+
+  it.each<[string, 'low' | 'middle' | 'high']>([
+    ['high', 'high'],
+    ['middle', 'middle'],
+    ['low', 'low'],
+  ])('leaving drawing or a pick brings back the %s sheet it found', (_name, before) => {
+    const handle = byId('sheetHandle');
+    const order = ['low', 'middle', 'high'];
+    while (sheetHeight() !== before) {
+      const key = order.indexOf(sheetHeight()) < order.indexOf(before) ? 'ArrowUp' : 'ArrowDown';
+      handle.dispatchEvent(new KeyboardEvent('keydown', { key }));
+    }
+    setSheetCollapsed(true);
+    expect(sheetHeight()).toBe('low');
+    setSheetCollapsed(false);
+    expect(sheetHeight()).toBe(before);
+  });
+
   it('never collapses the wide panel', () => {
     setWindowWidth(1200);
     byId('sheetHandle').click();
@@ -151,6 +211,44 @@ describe('sheet', () => {
       bottom,
       right,
     });
+  });
+});
+
+describe('notices of a step', () => {
+  it("a new step hides the last step's toast; going to the same step keeps it", () => {
+    goToStep(1);
+    toast('Area selesai (4 titik sudut)');
+    goToStep(1);
+    expect(byId('toast').hidden).toBe(false);
+    goToStep(2);
+    expect(byId('toast').hidden).toBe(true);
+  });
+
+  it('the status line names the step it was made in when another step shows it', () => {
+    const line = (): string => {
+      const from = byId('statusStep');
+      return `${from.hidden ? '' : from.textContent}${byId('statusText').textContent}`;
+    };
+    goToStep(1);
+    setStatus('Misi dibuat dari 4 titik sudut.');
+    const shown = [1, 2, 3, 1, 4].map((step) => {
+      goToStep(step);
+      return line();
+    });
+    expect(shown).toEqual([
+      'Misi dibuat dari 4 titik sudut.',
+      'Langkah 1: Misi dibuat dari 4 titik sudut.',
+      'Langkah 1: Misi dibuat dari 4 titik sudut.',
+      'Misi dibuat dari 4 titik sudut.',
+      'Langkah 1: Misi dibuat dari 4 titik sudut.',
+    ]);
+    setStatus('File misi.kmz sudah diunduh.');
+    expect(line()).toBe('File misi.kmz sudah diunduh.');
+    goToStep(2);
+    expect(line()).toBe('Langkah 4: File misi.kmz sudah diunduh.');
+    setStatus('');
+    goToStep(3);
+    expect(line()).toBe('');
   });
 });
 

@@ -1,7 +1,7 @@
 // The four steps of the sheet and the buttons that move between them.
 import { byId, setText } from '../../platform/dom';
-import { NO_AREA_MESSAGE, toast } from './notices';
-import { setSheetCollapsed } from './sheet';
+import { clearToast, NO_AREA_MESSAGE, showStatusOfStep, toast } from './notices';
+import { expandSheet } from './sheet';
 import { editor, editorStore, STEP_TITLES } from '../model/editorModel';
 
 const STEP_COUNT = 4;
@@ -13,6 +13,7 @@ function heldStep(step: number): number {
 
 export function goToStep(step: number): void {
   const current = heldStep(step);
+  if (current !== editor.currentStep) clearToast();
   // The page's styles show the area's corner handles on step 1 only.
   byId('screenEditor').dataset.step = String(current);
 
@@ -32,9 +33,10 @@ export function goToStep(step: number): void {
   byId<HTMLButtonElement>('stepBackBtn').disabled = current === 1;
   setText('stepNextBtn', current === STEP_COUNT ? 'Export KMZ' : 'Lanjut');
   body.scrollTop = 0;
-  setSheetCollapsed(false);
+  expandSheet();
   // Step 4's checklist follows the store.
   editorStore.update({ currentStep: current });
+  showStatusOfStep(current);
 }
 
 /** `exportMission` is what Next does on the last step. */
