@@ -14,16 +14,16 @@ import { DESKTOP, PHONE } from './support/viewports';
 
 const CORRIDOR_HINT = 'Ketuk peta untuk menambah titik garis tengah. Ketuk titik terakhir atau "Selesai".';
 
-// Five points on the part of a phone's map that the folded sheet, the top bar and the map buttons
-// leave free.
+// Five points on the part of a phone's map that the folded sheet, the top bar, the drawing hint with
+// its "Selesai" and the map buttons leave free.
 const LINE: Pixel[] = [
-  { x: 60, y: 270 },
-  { x: 120, y: 330 },
-  { x: 190, y: 380 },
-  { x: 250, y: 310 },
-  { x: 310, y: 250 },
+  { x: 60, y: 140 },
+  { x: 120, y: 200 },
+  { x: 190, y: 250 },
+  { x: 250, y: 180 },
+  { x: 310, y: 120 },
 ];
-const DRAGGED_TO: Pixel = { x: 180, y: 450 };
+const DRAGGED_TO: Pixel = { x: 180, y: 300 };
 
 async function dragOnMap(page: Page, from: Pixel, to: Pixel): Promise<void> {
   const box = await mapBox(page);

@@ -3,7 +3,7 @@
 // warning folded to a chip, and flight badges that keep apart.
 import type { Page } from '@playwright/test';
 import type { Corner } from '../src/editor/fixtures/kmlFiles';
-import { kmlLineOnly } from '../src/editor/fixtures/kmlFiles';
+import { kmlLineWith } from '../src/editor/fixtures/kmlFiles';
 import { goToStep, importArea, openEditor, replannedAfter } from './support/editorActions';
 import { setTilesDown } from './support/fakes';
 import { tapMap, type Pixel } from './support/mapPixels';
@@ -252,10 +252,11 @@ for (const { viewport, phone } of VIEWPORTS) {
         await page.setInputFiles('#kmlFileInput', {
           name: 'garis.kml',
           mimeType: 'application/vnd.google-earth.kml+xml',
-          buffer: Buffer.from(kmlLineOnly()),
+          // A line of one point: no corridor, and an error long enough for two lines.
+          buffer: Buffer.from(kmlLineWith('107.6191,-6.9175')),
         });
         await expect(page.locator('#toast')).toHaveText(
-          'Gagal import: Tidak ditemukan polygon area di file ini.',
+          'Gagal import: Garis koridor di file ini kurang dari 2 titik.',
         );
         await expectToastCoversNoButton(page, `${height}, two lines`);
         await saveScreenshot(page, `surface-toast-${height}`);
