@@ -85,65 +85,30 @@ export function bendArc(line: CentreLine, i: number, offset: number): PlanarPoin
   return arc;
 }
 
-/** A convex piece of the corridor, counter-clockwise, with its bounding box. */
-interface Piece {
-  xs: number[];
-  ys: number[];
-  /** Per side (from vertex k to k + 1), its inward unit normal and offset: n · p − c is how far inside p lies. */
-  nx: number[];
-  ny: number[];
-  c: number[];
-  minX: number;
-  maxX: number;
-  minY: number;
-  maxY: number;
-}
-
-function piece(points: readonly PlanarPoint[]): Piece {
-  // Plain arrays: a few hundred small typed arrays per plan cost more to make than they save.
-  const xs: number[] = [];
-  const ys: number[] = [];
-  let minX = Infinity;
-  let maxX = -Infinity;
-  let minY = Infinity;
-  let maxY = -Infinity;
-  for (const p of points) {
-    xs.push(p.x);
-    ys.push(p.y);
-    if (p.x < minX) minX = p.x;
-    if (p.x > maxX) maxX = p.x;
-    if (p.y < minY) minY = p.y;
-    if (p.y > maxY) maxY = p.y;
-  }
-  const nx: number[] = [];
-  const ny: number[] = [];
-  const c: number[] = [];
-  for (let k = 0; k < xs.length; k++) {
-    const next = k + 1 === xs.length ? 0 : k + 1;
-    const ex = xs[next]! - xs[k]!;
-    const ey = ys[next]! - ys[k]!;
-    const length = Math.sqrt(ex * ex + ey * ey);
-    if (length === 0) {
-      // A side of no length bounds nothing: every point lies "inside" it.
-      nx.push(0);
-      ny.push(0);
-      c.push(-1);
-      continue;
-    }
-    nx.push(-ey / length);
-    ny.push(ex / length);
-    c.push((-ey * xs[k]! + ex * ys[k]!) / length);
-  }
-  return { xs, ys, nx, ny, c, minX, maxX, minY, maxY };
-}
-
 /**
- * The corridor of one half-width as convex pieces, sorted by their left edge so that an edge
- * is tested only against the pieces whose boxes can reach it.
+ * The corridor of one half-width as convex pieces (counter-clockwise), sorted by their left
+ * edge so that an edge is tested only against the pieces whose boxes can reach it. All pieces
+ * share a few flat typed arrays: hundreds of small arrays per plan cost more to make than the
+ * tests save.
  */
 export class CorridorPieces {
-  readonly pieces: Piece[] = [];
+  /** Corners of every piece in turn; piece k owns corners first[k] to first[k + 1]. */
+  private readonly xs: Float64Array;
+  private readonly ys: Float64Array;
+  /** Per side (from a corner to the next), its inward unit normal and offset: n · p − c is how far inside p lies. */
+  private readonly nx: Float64Array;
+  private readonly ny: Float64Array;
+  private readonly c: Float64Array;
+  private readonly first: Int32Array;
+  private readonly minX: Float64Array;
+  private readonly maxX: Float64Array;
+  private readonly minY: Float64Array;
+  private readonly maxY: Float64Array;
   private widest = 0;
+  /** Scratch of one edge's cutting: the pieces' inside ranges, then the kept ones, as t pairs. */
+  private readonly cutFrom: number[] = [];
+  private readonly cutTo: number[] = [];
+  private readonly kept: number[] = [];
 
   /** With an overhang, the first and last strips run on over it, as the lines will. */
   constructor(
@@ -153,6 +118,7 @@ export class CorridorPieces {
   ) {
     const { points, directions } = line;
     const last = directions.length - 1;
+    const pieces: PlanarPoint[][] = [];
     for (let j = 0; j < directions.length; j++) {
       const u = directions[j]!;
       const back = j === 0 ? overhang.start : 0;
@@ -161,14 +127,12 @@ export class CorridorPieces {
       const b = { x: points[j + 1]!.x + on * u.x, y: points[j + 1]!.y + on * u.y };
       const n = leftOf(u);
       const h = halfWidth;
-      this.pieces.push(
-        piece([
-          { x: a.x - h * n.x, y: a.y - h * n.y },
-          { x: b.x - h * n.x, y: b.y - h * n.y },
-          { x: b.x + h * n.x, y: b.y + h * n.y },
-          { x: a.x + h * n.x, y: a.y + h * n.y },
-        ]),
-      );
+      pieces.push([
+        { x: a.x - h * n.x, y: a.y - h * n.y },
+        { x: b.x - h * n.x, y: b.y - h * n.y },
+        { x: b.x + h * n.x, y: b.y + h * n.y },
+        { x: a.x + h * n.x, y: a.y + h * n.y },
+      ]);
     }
     for (let i = 1; i + 1 < points.length; i++) {
       const turn = line.turns[i]!;
@@ -176,86 +140,172 @@ export class CorridorPieces {
       const arc = bendArc(line, i, outerSide(turn) * halfWidth);
       const fan = [points[i]!, ...arc];
       // The arc sweeps clockwise on the left side; pieces run counter-clockwise.
-      this.pieces.push(piece(outerSide(turn) > 0 ? fan.reverse() : fan));
+      pieces.push(outerSide(turn) > 0 ? fan.reverse() : fan);
     }
-    this.pieces.sort((p, q) => p.minX - q.minX);
-    for (const p of this.pieces) this.widest = Math.max(this.widest, p.maxX - p.minX);
+    const left = pieces.map((corners) => corners.reduce((min, p) => (p.x < min ? p.x : min), Infinity));
+    const order = pieces.map((_, k) => k).sort((p, q) => left[p]! - left[q]!);
+    const corners = pieces.reduce((total, corners) => total + corners.length, 0);
+    this.xs = new Float64Array(corners);
+    this.ys = new Float64Array(corners);
+    this.nx = new Float64Array(corners);
+    this.ny = new Float64Array(corners);
+    this.c = new Float64Array(corners);
+    this.first = new Int32Array(pieces.length + 1);
+    this.minX = new Float64Array(pieces.length);
+    this.maxX = new Float64Array(pieces.length);
+    this.minY = new Float64Array(pieces.length);
+    this.maxY = new Float64Array(pieces.length);
+    order.forEach((k, sorted) => this.add(sorted, pieces[k]!));
   }
 
-  /** Every piece of the boundary of each piece, counter-clockwise: what the outline is made of. */
-  edges(): [PlanarPoint, PlanarPoint][] {
-    const edges: [PlanarPoint, PlanarPoint][] = [];
-    for (const p of this.pieces) {
-      const n = p.xs.length;
-      for (let k = 0; k < n; k++) {
-        const next = (k + 1) % n;
-        edges.push([
-          { x: p.xs[k]!, y: p.ys[k]! },
-          { x: p.xs[next]!, y: p.ys[next]! },
-        ]);
+  private add(k: number, corners: readonly PlanarPoint[]) {
+    const { xs, ys, nx, ny, c } = this;
+    const from = this.first[k]!;
+    const to = from + corners.length;
+    let minX = Infinity;
+    let maxX = -Infinity;
+    let minY = Infinity;
+    let maxY = -Infinity;
+    let at = from;
+    for (const p of corners) {
+      xs[at] = p.x;
+      ys[at++] = p.y;
+      if (p.x < minX) minX = p.x;
+      if (p.x > maxX) maxX = p.x;
+      if (p.y < minY) minY = p.y;
+      if (p.y > maxY) maxY = p.y;
+    }
+    for (let s = from; s < to; s++) {
+      const next = s + 1 === to ? from : s + 1;
+      const ex = xs[next]! - xs[s]!;
+      const ey = ys[next]! - ys[s]!;
+      const length = Math.sqrt(ex * ex + ey * ey);
+      if (length === 0) {
+        // A side of no length bounds nothing: every point lies "inside" it.
+        nx[s] = 0;
+        ny[s] = 0;
+        c[s] = -1;
+        continue;
       }
+      nx[s] = -ey / length;
+      ny[s] = ex / length;
+      c[s] = (-ey * xs[s]! + ex * ys[s]!) / length;
     }
-    return edges;
+    this.first[k + 1] = to;
+    this.minX[k] = minX;
+    this.maxX[k] = maxX;
+    this.minY[k] = minY;
+    this.maxY[k] = maxY;
+    this.widest = Math.max(this.widest, maxX - minX);
   }
 
-  /** The parts of the edge a → b that lie in no piece's interior, as [t0, t1] of the edge. */
-  keptParts(a: PlanarPoint, b: PlanarPoint): [number, number][] {
-    const minX = Math.min(a.x, b.x);
-    const maxX = Math.max(a.x, b.x);
-    const minY = Math.min(a.y, b.y);
-    const maxY = Math.max(a.y, b.y);
-    const cut: [number, number][] = [];
-    const pieces = this.pieces;
+  /**
+   * The parts of the edge a → b that lie in no piece's interior, as t pairs of the edge in
+   * `keptParts()`, valid until the next call; returns how many.
+   */
+  cutEdge(ax: number, ay: number, bx: number, by: number): number {
+    const minX = Math.min(ax, bx);
+    const maxX = Math.max(ax, bx);
+    const minY = Math.min(ay, by);
+    const maxY = Math.max(ay, by);
+    const { cutFrom, cutTo, kept } = this;
+    let cuts = 0;
+    const lefts = this.minX;
+    const count = lefts.length;
     // First piece whose left edge can still reach the edge's box.
     let lo = 0;
-    let hi = pieces.length;
+    let hi = count;
     const from = minX - this.widest;
     while (lo < hi) {
       const mid = (lo + hi) >> 1;
-      if (pieces[mid]!.minX < from) lo = mid + 1;
+      if (lefts[mid]! < from) lo = mid + 1;
       else hi = mid;
     }
-    for (let k = lo; k < pieces.length; k++) {
-      const p = pieces[k]!;
-      if (p.minX > maxX) break;
-      if (p.maxX < minX || p.minY > maxY || p.maxY < minY) continue;
-      const inside = insideInterval(a, b, p);
-      if (inside) cut.push(inside);
+    const dx = bx - ax;
+    const dy = by - ay;
+    const { nx, ny, c, first } = this;
+    pieces: for (let k = lo; k < count; k++) {
+      if (lefts[k]! > maxX) break;
+      if (this.maxX[k]! < minX || this.minY[k]! > maxY || this.maxY[k]! < minY) continue;
+      // The open range of t in [0, 1] where a + t (b − a) lies strictly inside the piece.
+      let tLo = 0;
+      let tHi = 1;
+      for (let s = first[k]!; s < first[k + 1]!; s++) {
+        // How far inside this side a lies, and how that changes per unit of t.
+        const at0 = nx[s]! * ax + ny[s]! * ay - c[s]!;
+        const slope = nx[s]! * dx + ny[s]! * dy;
+        if (slope === 0) {
+          if (at0 <= INSIDE_MARGIN_M) continue pieces;
+          continue;
+        }
+        const t = (INSIDE_MARGIN_M - at0) / slope;
+        if (slope > 0) tLo = Math.max(tLo, t);
+        else tHi = Math.min(tHi, t);
+        if (tLo >= tHi) continue pieces;
+      }
+      // In order of their start, an equal start after the earlier ones.
+      let at = cuts++;
+      while (at > 0 && cutFrom[at - 1]! > tLo) {
+        cutFrom[at] = cutFrom[at - 1]!;
+        cutTo[at] = cutTo[at - 1]!;
+        at--;
+      }
+      cutFrom[at] = tLo;
+      cutTo[at] = tHi;
     }
-    if (cut.length === 0) return [[0, 1]];
-    cut.sort((p, q) => p[0] - q[0]);
-    const kept: [number, number][] = [];
+    let parts = 0;
     let t = 0;
-    for (const [start, end] of cut) {
-      if (start > t) kept.push([t, start]);
-      t = Math.max(t, end);
+    for (let k = 0; k < cuts; k++) {
+      const start = cutFrom[k]!;
+      if (start > t) {
+        kept[2 * parts] = t;
+        kept[2 * parts + 1] = start;
+        parts++;
+      }
+      t = Math.max(t, cutTo[k]!);
     }
-    if (t < 1) kept.push([t, 1]);
-    return kept;
+    if (t < 1) {
+      kept[2 * parts] = t;
+      kept[2 * parts + 1] = 1;
+      parts++;
+    }
+    return parts;
   }
-}
 
-/** The open range of t in [0, 1] where a + t (b − a) lies strictly inside the piece. */
-function insideInterval(a: PlanarPoint, b: PlanarPoint, p: Piece): [number, number] | null {
-  let tLo = 0;
-  let tHi = 1;
-  const dx = b.x - a.x;
-  const dy = b.y - a.y;
-  const { nx, ny, c } = p;
-  for (let k = 0; k < nx.length; k++) {
-    // How far inside this side a lies, and how that changes per unit of t.
-    const at0 = nx[k]! * a.x + ny[k]! * a.y - c[k]!;
-    const slope = nx[k]! * dx + ny[k]! * dy;
-    if (slope === 0) {
-      if (at0 <= INSIDE_MARGIN_M) return null;
-      continue;
-    }
-    const t = (INSIDE_MARGIN_M - at0) / slope;
-    if (slope > 0) tLo = Math.max(tLo, t);
-    else tHi = Math.min(tHi, t);
-    if (tLo >= tHi) return null;
+  /** The t pairs of the last `cutEdge`. */
+  keptParts(): readonly number[] {
+    return this.kept;
   }
-  return [tLo, tHi];
+
+  /** Area of the union of the pieces, square metres, by the shoelace over what is left of their sides. */
+  area(): number {
+    const { xs, ys, first, kept } = this;
+    let twice = 0;
+    for (let k = 0; k < this.minX.length; k++) {
+      const from = first[k]!;
+      const to = first[k + 1]!;
+      for (let s = from; s < to; s++) {
+        const next = s + 1 === to ? from : s + 1;
+        const ax = xs[s]!;
+        const ay = ys[s]!;
+        const bx = xs[next]!;
+        const by = ys[next]!;
+        const dx = bx - ax;
+        const dy = by - ay;
+        const parts = this.cutEdge(ax, ay, bx, by);
+        for (let p = 0; p < parts; p++) {
+          const t0 = kept[2 * p]!;
+          const t1 = kept[2 * p + 1]!;
+          const fromX = t0 === 0 ? ax : ax + dx * t0;
+          const fromY = t0 === 0 ? ay : ay + dy * t0;
+          const toX = t1 === 1 ? bx : ax + dx * t1;
+          const toY = t1 === 1 ? by : ay + dy * t1;
+          twice += fromX * toY - toX * fromY;
+        }
+      }
+    }
+    return Math.abs(twice) / 2;
+  }
 }
 
 /** How far the corridor reaches behind its start and beyond its end, metres. */
@@ -324,7 +374,11 @@ function pushKept(
   }
   const dx = b.x - a.x;
   const dy = b.y - a.y;
-  for (const [t0, t1] of pieces.keptParts(a, b)) {
+  const parts = pieces.cutEdge(a.x, a.y, b.x, b.y);
+  const kept = pieces.keptParts();
+  for (let p = 0; p < parts; p++) {
+    const t0 = kept[2 * p]!;
+    const t1 = kept[2 * p + 1]!;
     const from = t0 === 0 ? a : { x: a.x + dx * t0, y: a.y + dy * t0 };
     const to = t1 === 1 ? b : { x: a.x + dx * t1, y: a.y + dy * t1 };
     out.push([from, to, bendRadius]);
@@ -427,11 +481,7 @@ function stitch(stretches: readonly Stretch[]): CorridorPath[] {
 
 /** Area of the corridor, square metres: the union of its pieces, by the shoelace over its boundary. */
 export function corridorAreaSquareMeters(pieces: CorridorPieces): number {
-  const boundary: Stretch[] = [];
-  for (const [a, b] of pieces.edges()) pushKept(pieces, a, b, 0, boundary);
-  let twice = 0;
-  for (const [a, b] of boundary) twice += a.x * b.y - b.x * a.y;
-  return Math.abs(twice) / 2;
+  return pieces.area();
 }
 
 /**
