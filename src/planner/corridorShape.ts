@@ -58,30 +58,65 @@ function outerSide(turn: number): number {
   return turn > 0 ? -1 : 1;
 }
 
-/**
- * The points of the round join at bend `i` on the side of signed offset `offset`, from the end
- * of the leg before to the start of the leg after; empty where that side is the inside.
- */
-export function bendArc(line: CentreLine, i: number, offset: number): PlanarPoint[] {
+/** How many points the round join at bend `i` has on the side of `offset`: 0 on the inside. */
+function bendArcCount(line: CentreLine, i: number, offset: number): number {
   const turn = line.turns[i]!;
-  if (turn === 0 || offset === 0 || Math.sign(offset) !== outerSide(turn)) return [];
-  const centre = line.points[i]!;
-  const before = leftOf(line.directions[i - 1]!);
-  const after = leftOf(line.directions[i]!);
+  if (turn === 0 || offset === 0 || Math.sign(offset) !== outerSide(turn)) return 0;
   const radius = Math.abs(offset);
   const sweep = -Math.sign(offset) * Math.abs(turn);
   const stepLimit =
     radius > ARC_SAGITTA_M / 2
       ? Math.min(MAX_ARC_STEP, 2 * Math.acos(1 - ARC_SAGITTA_M / radius))
       : MAX_ARC_STEP;
-  const steps = Math.max(1, Math.ceil(Math.abs(sweep) / stepLimit));
+  return Math.max(1, Math.ceil(Math.abs(sweep) / stepLimit)) + 1;
+}
+
+/**
+ * Writes the points of `bendArc` into xs, ys from `at` on (last first with `backwards`), so the
+ * pieces take them without an object each; returns how many.
+ */
+function writeBendArc(
+  line: CentreLine,
+  i: number,
+  offset: number,
+  xs: Float64Array | number[],
+  ys: Float64Array | number[],
+  at: number,
+  backwards: boolean,
+): number {
+  const count = bendArcCount(line, i, offset);
+  if (count === 0) return 0;
+  const turn = line.turns[i]!;
+  const centre = line.points[i]!;
+  const before = leftOf(line.directions[i - 1]!);
+  const after = leftOf(line.directions[i]!);
+  const radius = Math.abs(offset);
+  const sweep = -Math.sign(offset) * Math.abs(turn);
+  const steps = count - 1;
   const start = Math.atan2(before.y * offset, before.x * offset);
-  const arc: PlanarPoint[] = [{ x: centre.x + offset * before.x, y: centre.y + offset * before.y }];
+  const last = at + steps;
+  xs[backwards ? last : at] = centre.x + offset * before.x;
+  ys[backwards ? last : at] = centre.y + offset * before.y;
   for (let k = 1; k < steps; k++) {
     const angle = start + (sweep * k) / steps;
-    arc.push({ x: centre.x + radius * Math.cos(angle), y: centre.y + radius * Math.sin(angle) });
+    xs[backwards ? last - k : at + k] = centre.x + radius * Math.cos(angle);
+    ys[backwards ? last - k : at + k] = centre.y + radius * Math.sin(angle);
   }
-  arc.push({ x: centre.x + offset * after.x, y: centre.y + offset * after.y });
+  xs[backwards ? at : last] = centre.x + offset * after.x;
+  ys[backwards ? at : last] = centre.y + offset * after.y;
+  return count;
+}
+
+/**
+ * The points of the round join at bend `i` on the side of signed offset `offset`, from the end
+ * of the leg before to the start of the leg after; empty where that side is the inside.
+ */
+export function bendArc(line: CentreLine, i: number, offset: number): PlanarPoint[] {
+  const xs: number[] = [];
+  const ys: number[] = [];
+  const count = writeBendArc(line, i, offset, xs, ys, 0, false);
+  const arc: PlanarPoint[] = [];
+  for (let k = 0; k < count; k++) arc.push({ x: xs[k]!, y: ys[k]! });
   return arc;
 }
 
@@ -92,14 +127,15 @@ export function bendArc(line: CentreLine, i: number, offset: number): PlanarPoin
  * tests save.
  */
 export class CorridorPieces {
-  /** Corners of every piece in turn; piece k owns corners first[k] to first[k + 1]. */
+  /** Corners of every piece in turn; the k-th piece from the left owns corners start[k] to end[k]. */
   private readonly xs: Float64Array;
   private readonly ys: Float64Array;
   /** Per side (from a corner to the next), its inward unit normal and offset: n · p − c is how far inside p lies. */
   private readonly nx: Float64Array;
   private readonly ny: Float64Array;
   private readonly c: Float64Array;
-  private readonly first: Int32Array;
+  private readonly start: Int32Array;
+  private readonly end: Int32Array;
   private readonly minX: Float64Array;
   private readonly maxX: Float64Array;
   private readonly minY: Float64Array;
@@ -116,87 +152,113 @@ export class CorridorPieces {
     readonly halfWidth: number,
     overhang: Overhang = NO_OVERHANG,
   ) {
-    const { points, directions } = line;
+    const { points, directions, turns } = line;
     const last = directions.length - 1;
-    const pieces: PlanarPoint[][] = [];
+    let pieceCount = directions.length;
+    let cornerCount = 4 * directions.length;
+    for (let i = 1; i + 1 < points.length; i++) {
+      const turn = turns[i]!;
+      if (turn === 0) continue;
+      pieceCount++;
+      cornerCount += 1 + bendArcCount(line, i, outerSide(turn) * halfWidth);
+    }
+    const xs = (this.xs = new Float64Array(cornerCount));
+    const ys = (this.ys = new Float64Array(cornerCount));
+    // Each piece's corners where it was made, its own facts by its place in the order of left edges.
+    const from = new Int32Array(pieceCount + 1);
+    let k = 0;
+    let at = 0;
     for (let j = 0; j < directions.length; j++) {
       const u = directions[j]!;
       const back = j === 0 ? overhang.start : 0;
       const on = j === last ? overhang.end : 0;
-      const a = { x: points[j]!.x - back * u.x, y: points[j]!.y - back * u.y };
-      const b = { x: points[j + 1]!.x + on * u.x, y: points[j + 1]!.y + on * u.y };
-      const n = leftOf(u);
+      const ax = points[j]!.x - back * u.x;
+      const ay = points[j]!.y - back * u.y;
+      const bx = points[j + 1]!.x + on * u.x;
+      const by = points[j + 1]!.y + on * u.y;
+      const nx = -u.y;
+      const ny = u.x;
       const h = halfWidth;
-      pieces.push([
-        { x: a.x - h * n.x, y: a.y - h * n.y },
-        { x: b.x - h * n.x, y: b.y - h * n.y },
-        { x: b.x + h * n.x, y: b.y + h * n.y },
-        { x: a.x + h * n.x, y: a.y + h * n.y },
-      ]);
+      xs[at] = ax - h * nx;
+      ys[at++] = ay - h * ny;
+      xs[at] = bx - h * nx;
+      ys[at++] = by - h * ny;
+      xs[at] = bx + h * nx;
+      ys[at++] = by + h * ny;
+      xs[at] = ax + h * nx;
+      ys[at++] = ay + h * ny;
+      from[++k] = at;
     }
     for (let i = 1; i + 1 < points.length; i++) {
-      const turn = line.turns[i]!;
+      const turn = turns[i]!;
       if (turn === 0) continue;
-      const arc = bendArc(line, i, outerSide(turn) * halfWidth);
-      const fan = [points[i]!, ...arc];
-      // The arc sweeps clockwise on the left side; pieces run counter-clockwise.
-      pieces.push(outerSide(turn) > 0 ? fan.reverse() : fan);
-    }
-    const left = pieces.map((corners) => corners.reduce((min, p) => (p.x < min ? p.x : min), Infinity));
-    const order = pieces.map((_, k) => k).sort((p, q) => left[p]! - left[q]!);
-    const corners = pieces.reduce((total, corners) => total + corners.length, 0);
-    this.xs = new Float64Array(corners);
-    this.ys = new Float64Array(corners);
-    this.nx = new Float64Array(corners);
-    this.ny = new Float64Array(corners);
-    this.c = new Float64Array(corners);
-    this.first = new Int32Array(pieces.length + 1);
-    this.minX = new Float64Array(pieces.length);
-    this.maxX = new Float64Array(pieces.length);
-    this.minY = new Float64Array(pieces.length);
-    this.maxY = new Float64Array(pieces.length);
-    order.forEach((k, sorted) => this.add(sorted, pieces[k]!));
-  }
-
-  private add(k: number, corners: readonly PlanarPoint[]) {
-    const { xs, ys, nx, ny, c } = this;
-    const from = this.first[k]!;
-    const to = from + corners.length;
-    let minX = Infinity;
-    let maxX = -Infinity;
-    let minY = Infinity;
-    let maxY = -Infinity;
-    let at = from;
-    for (const p of corners) {
-      xs[at] = p.x;
-      ys[at++] = p.y;
-      if (p.x < minX) minX = p.x;
-      if (p.x > maxX) maxX = p.x;
-      if (p.y < minY) minY = p.y;
-      if (p.y > maxY) maxY = p.y;
-    }
-    for (let s = from; s < to; s++) {
-      const next = s + 1 === to ? from : s + 1;
-      const ex = xs[next]! - xs[s]!;
-      const ey = ys[next]! - ys[s]!;
-      const length = Math.sqrt(ex * ex + ey * ey);
-      if (length === 0) {
-        // A side of no length bounds nothing: every point lies "inside" it.
-        nx[s] = 0;
-        ny[s] = 0;
-        c[s] = -1;
-        continue;
+      // The fan from the bend point round its arc; the arc sweeps clockwise on the left side,
+      // and pieces run counter-clockwise.
+      const backwards = outerSide(turn) > 0;
+      if (!backwards) {
+        xs[at] = points[i]!.x;
+        ys[at++] = points[i]!.y;
       }
-      nx[s] = -ey / length;
-      ny[s] = ex / length;
-      c[s] = (-ey * xs[s]! + ex * ys[s]!) / length;
+      at += writeBendArc(line, i, outerSide(turn) * halfWidth, xs, ys, at, backwards);
+      if (backwards) {
+        xs[at] = points[i]!.x;
+        ys[at++] = points[i]!.y;
+      }
+      from[++k] = at;
     }
-    this.first[k + 1] = to;
-    this.minX[k] = minX;
-    this.maxX[k] = maxX;
-    this.minY[k] = minY;
-    this.maxY[k] = maxY;
-    this.widest = Math.max(this.widest, maxX - minX);
+    const nx = (this.nx = new Float64Array(cornerCount));
+    const ny = (this.ny = new Float64Array(cornerCount));
+    const c = (this.c = new Float64Array(cornerCount));
+    const left = new Float64Array(pieceCount);
+    for (let p = 0; p < pieceCount; p++) {
+      let minX = Infinity;
+      for (let s = from[p]!; s < from[p + 1]!; s++) if (xs[s]! < minX) minX = xs[s]!;
+      left[p] = minX;
+      for (let s = from[p]!; s < from[p + 1]!; s++) {
+        const next = s + 1 === from[p + 1]! ? from[p]! : s + 1;
+        const ex = xs[next]! - xs[s]!;
+        const ey = ys[next]! - ys[s]!;
+        const length = Math.sqrt(ex * ex + ey * ey);
+        if (length === 0) {
+          // A side of no length bounds nothing: every point lies "inside" it.
+          nx[s] = 0;
+          ny[s] = 0;
+          c[s] = -1;
+          continue;
+        }
+        nx[s] = -ey / length;
+        ny[s] = ex / length;
+        c[s] = (-ey * xs[s]! + ex * ys[s]!) / length;
+      }
+    }
+    const order = Array.from({ length: pieceCount }, (_, p) => p).sort((p, q) => left[p]! - left[q]!);
+    this.start = new Int32Array(pieceCount);
+    this.end = new Int32Array(pieceCount);
+    this.minX = new Float64Array(pieceCount);
+    this.maxX = new Float64Array(pieceCount);
+    this.minY = new Float64Array(pieceCount);
+    this.maxY = new Float64Array(pieceCount);
+    order.forEach((p, sorted) => {
+      let minX = Infinity;
+      let maxX = -Infinity;
+      let minY = Infinity;
+      let maxY = -Infinity;
+      for (let s = from[p]!; s < from[p + 1]!; s++) {
+        const x = xs[s]!;
+        const y = ys[s]!;
+        if (x < minX) minX = x;
+        if (x > maxX) maxX = x;
+        if (y < minY) minY = y;
+        if (y > maxY) maxY = y;
+      }
+      this.start[sorted] = from[p]!;
+      this.end[sorted] = from[p + 1]!;
+      this.minX[sorted] = minX;
+      this.maxX[sorted] = maxX;
+      this.minY[sorted] = minY;
+      this.maxY[sorted] = maxY;
+      this.widest = Math.max(this.widest, maxX - minX);
+    });
   }
 
   /**
@@ -223,14 +285,14 @@ export class CorridorPieces {
     }
     const dx = bx - ax;
     const dy = by - ay;
-    const { nx, ny, c, first } = this;
+    const { nx, ny, c, start, end } = this;
     pieces: for (let k = lo; k < count; k++) {
       if (lefts[k]! > maxX) break;
       if (this.maxX[k]! < minX || this.minY[k]! > maxY || this.maxY[k]! < minY) continue;
       // The open range of t in [0, 1] where a + t (b − a) lies strictly inside the piece.
       let tLo = 0;
       let tHi = 1;
-      for (let s = first[k]!; s < first[k + 1]!; s++) {
+      for (let s = start[k]!; s < end[k]!; s++) {
         // How far inside this side a lies, and how that changes per unit of t.
         const at0 = nx[s]! * ax + ny[s]! * ay - c[s]!;
         const slope = nx[s]! * dx + ny[s]! * dy;
@@ -256,10 +318,10 @@ export class CorridorPieces {
     let parts = 0;
     let t = 0;
     for (let k = 0; k < cuts; k++) {
-      const start = cutFrom[k]!;
-      if (start > t) {
+      const cutStart = cutFrom[k]!;
+      if (cutStart > t) {
         kept[2 * parts] = t;
-        kept[2 * parts + 1] = start;
+        kept[2 * parts + 1] = cutStart;
         parts++;
       }
       t = Math.max(t, cutTo[k]!);
@@ -279,11 +341,11 @@ export class CorridorPieces {
 
   /** Area of the union of the pieces, square metres, by the shoelace over what is left of their sides. */
   area(): number {
-    const { xs, ys, first, kept } = this;
+    const { xs, ys, kept } = this;
     let twice = 0;
     for (let k = 0; k < this.minX.length; k++) {
-      const from = first[k]!;
-      const to = first[k + 1]!;
+      const from = this.start[k]!;
+      const to = this.end[k]!;
       for (let s = from; s < to; s++) {
         const next = s + 1 === to ? from : s + 1;
         const ax = xs[s]!;
