@@ -112,13 +112,15 @@ function writeBendArc(
  * of the leg before to the start of the leg after; empty where that side is the inside.
  */
 export function bendArc(line: CentreLine, i: number, offset: number): PlanarPoint[] {
-  const xs: number[] = [];
-  const ys: number[] = [];
-  const count = writeBendArc(line, i, offset, xs, ys, 0, false);
+  const count = writeBendArc(line, i, offset, arcXs, arcYs, 0, false);
   const arc: PlanarPoint[] = [];
-  for (let k = 0; k < count; k++) arc.push({ x: xs[k]!, y: ys[k]! });
+  for (let k = 0; k < count; k++) arc.push({ x: arcXs[k]!, y: arcYs[k]! });
   return arc;
 }
+
+/** Scratch for `bendArc`, read back at once: no two lists per bend. */
+const arcXs: number[] = [];
+const arcYs: number[] = [];
 
 /**
  * The corridor of one half-width as convex pieces (counter-clockwise), sorted by their left
@@ -419,19 +421,38 @@ export function corridorOverhang(line: CentreLine, halfWidth: number): Overhang 
   return { start: reach(first, back), end: reach(lastPoint, on) };
 }
 
-/** A kept stretch of a line, and the radius of the bend it is a chord of (0 on a straight leg). */
-type Stretch = [from: PlanarPoint, to: PlanarPoint, bendRadius: number];
+/**
+ * Joins the kept stretches of a line that follow on from one another into paths as they come,
+ * each with the radius of the bend it is a chord of (0 on a straight leg).
+ */
+class Stitcher {
+  readonly paths: CorridorPath[] = [];
+  private current: CorridorPath | null = null;
 
-/** Appends the kept parts of a → b to `out`. */
+  add(a: PlanarPoint, b: PlanarPoint, radius: number) {
+    if (norm(b.x - a.x, b.y - a.y) < MIN_LEG_M) return;
+    const current = this.current;
+    const end = current?.points[current.points.length - 1];
+    if (current && end && norm(a.x - end.x, a.y - end.y) <= STITCH_M) {
+      current.points.push(b);
+      current.bendRadii.push(radius);
+    } else {
+      this.current = { points: [a, b], bendRadii: [radius] };
+      this.paths.push(this.current);
+    }
+  }
+}
+
+/** Adds the kept parts of a → b to `out`. */
 function pushKept(
   pieces: CorridorPieces | null,
   a: PlanarPoint,
   b: PlanarPoint,
   bendRadius: number,
-  out: Stretch[],
+  out: Stitcher,
 ) {
   if (!pieces) {
-    out.push([a, b, bendRadius]);
+    out.add(a, b, bendRadius);
     return;
   }
   const dx = b.x - a.x;
@@ -443,7 +464,7 @@ function pushKept(
     const t1 = kept[2 * p + 1]!;
     const from = t0 === 0 ? a : { x: a.x + dx * t0, y: a.y + dy * t0 };
     const to = t1 === 1 ? b : { x: a.x + dx * t1, y: a.y + dy * t1 };
-    out.push([from, to, bendRadius]);
+    out.add(from, to, bendRadius);
   }
 }
 
@@ -503,7 +524,7 @@ export function parallelLine(
       starts[i] = cross;
     }
   }
-  const kept: Stretch[] = [];
+  const kept = new Stitcher();
   for (let j = 0; j < directions.length; j++) {
     if (alongLeg(line, j, ends[j]!) > alongLeg(line, j, starts[j]!))
       pushKept(corridor, starts[j]!, ends[j]!, 0, kept);
@@ -513,7 +534,7 @@ export function parallelLine(
         pushKept(corridor, arc[k]!, arc[k + 1]!, Math.abs(offset), kept);
     }
   }
-  return stitch(kept);
+  return kept.paths;
 }
 
 /** How far along leg j, from its start, a point lies. */
@@ -521,24 +542,6 @@ function alongLeg(line: CentreLine, j: number, p: PlanarPoint): number {
   const a = line.points[j]!;
   const u = line.directions[j]!;
   return (p.x - a.x) * u.x + (p.y - a.y) * u.y;
-}
-
-/** Joins stretches that follow on from one another into paths. */
-function stitch(stretches: readonly Stretch[]): CorridorPath[] {
-  const paths: CorridorPath[] = [];
-  let current: CorridorPath | null = null;
-  for (const [a, b, radius] of stretches) {
-    if (norm(b.x - a.x, b.y - a.y) < MIN_LEG_M) continue;
-    const end = current?.points[current.points.length - 1];
-    if (current && end && norm(a.x - end.x, a.y - end.y) <= STITCH_M) {
-      current.points.push(b);
-      current.bendRadii.push(radius);
-    } else {
-      current = { points: [a, b], bendRadii: [radius] };
-      paths.push(current);
-    }
-  }
-  return paths;
 }
 
 /** Area of the corridor, square metres: the union of its pieces, by the shoelace over its boundary. */
