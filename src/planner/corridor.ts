@@ -152,25 +152,30 @@ function pushAlong(
   let at = 2 * route.count;
   let i = from;
   let passed = 0;
-  let a = points[i]!;
-  let b = points[i + 1]!;
-  let stretch = norm(b.x - a.x, b.y - a.y);
+  // The stretch in plain numbers: the loop then reads no point object per photo.
+  let ax = points[i]!.x;
+  let ay = points[i]!.y;
+  let bx = points[i + 1]!.x;
+  let by = points[i + 1]!.y;
+  let stretch = norm(bx - ax, by - ay);
   for (let k = 0; k < count; k++) {
     const d = toEnd ? Math.min(k * step, length) : k * step;
     while (d > passed + stretch && i + 1 < to) {
       passed += stretch;
       i++;
-      a = points[i]!;
-      b = points[i + 1]!;
-      stretch = norm(b.x - a.x, b.y - a.y);
+      ax = bx;
+      ay = by;
+      bx = points[i + 1]!.x;
+      by = points[i + 1]!.y;
+      stretch = norm(bx - ax, by - ay);
     }
     const t = stretch > 0 ? Math.min(1, (d - passed) / stretch) : 0;
     if (t === 1) {
-      xy[at++] = b.x;
-      xy[at++] = b.y;
+      xy[at++] = bx;
+      xy[at++] = by;
     } else {
-      xy[at++] = a.x + (b.x - a.x) * t;
-      xy[at++] = a.y + (b.y - a.y) * t;
+      xy[at++] = ax + (bx - ax) * t;
+      xy[at++] = ay + (by - ay) * t;
     }
   }
   route.count += count;
