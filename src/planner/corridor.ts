@@ -91,11 +91,12 @@ export function corridorOffsets(count: number, lineSpacing: number): number[] {
 /** Turns sharper than this (radians) between two straight stretches start a new run of photos. */
 const CORNER_TURN = 1e-4;
 
-interface PhotoRun {
-  /** First and one past the last stretch of the path. */
-  from: number;
-  to: number;
-  spacing: number;
+/** Runs of a path that each keep one photo spacing, side by side: no object per run. */
+interface PhotoRuns {
+  /** First and one past the last stretch of the path, per run. */
+  from: number[];
+  to: number[];
+  spacing: number[];
 }
 
 /**
@@ -103,13 +104,13 @@ interface PhotoRun {
  * bend, where photos come closer together so that the footprint's outer edge, which sweeps
  * faster than the drone, still advances only one spacing per photo.
  */
-function photoRuns(path: CorridorPath, spacing: number, swathWidth: number): PhotoRun[] {
-  const runs: PhotoRun[] = [];
+function photoRuns(path: CorridorPath, spacing: number, swathWidth: number): PhotoRuns {
+  const runs: PhotoRuns = { from: [], to: [], spacing: [] };
   const { points, bendRadii } = path;
   for (let i = 0; i < bendRadii.length; i++) {
     const radius = bendRadii[i]!;
-    const last = runs[runs.length - 1];
-    let sameRun = !!last && bendRadii[i - 1] === radius;
+    const last = runs.from.length - 1;
+    let sameRun = last >= 0 && bendRadii[i - 1] === radius;
     if (sameRun && radius === 0) {
       const a = points[i - 1]!;
       const b = points[i]!;
@@ -120,13 +121,12 @@ function photoRuns(path: CorridorPath, spacing: number, swathWidth: number): Pho
       );
       sameRun = Math.abs(turn) <= CORNER_TURN;
     }
-    if (sameRun) last!.to = i + 1;
-    else
-      runs.push({
-        from: i,
-        to: i + 1,
-        spacing: radius > 0 ? (spacing * radius) / (radius + swathWidth / 2) : spacing,
-      });
+    if (sameRun) runs.to[last] = i + 1;
+    else {
+      runs.from.push(i);
+      runs.to.push(i + 1);
+      runs.spacing.push(radius > 0 ? (spacing * radius) / (radius + swathWidth / 2) : spacing);
+    }
   }
   return runs;
 }
@@ -138,7 +138,8 @@ function photoRuns(path: CorridorPath, spacing: number, swathWidth: number): Pho
 function pushAlong(
   route: PlanarRoute,
   path: CorridorPath,
-  run: PhotoRun,
+  from: number,
+  to: number,
   step: number,
   count: number,
   length: number,
@@ -149,27 +150,32 @@ function pushAlong(
   // Straight into the route's buffer, as the grid's lines are written.
   const xy = route.xy;
   let at = 2 * route.count;
-  let i = run.from;
+  let i = from;
   let passed = 0;
-  let a = points[i]!;
-  let b = points[i + 1]!;
-  let stretch = norm(b.x - a.x, b.y - a.y);
+  // The stretch in plain numbers: the loop then reads no point object per photo.
+  let ax = points[i]!.x;
+  let ay = points[i]!.y;
+  let bx = points[i + 1]!.x;
+  let by = points[i + 1]!.y;
+  let stretch = norm(bx - ax, by - ay);
   for (let k = 0; k < count; k++) {
     const d = toEnd ? Math.min(k * step, length) : k * step;
-    while (d > passed + stretch && i + 1 < run.to) {
+    while (d > passed + stretch && i + 1 < to) {
       passed += stretch;
       i++;
-      a = points[i]!;
-      b = points[i + 1]!;
-      stretch = norm(b.x - a.x, b.y - a.y);
+      ax = bx;
+      ay = by;
+      bx = points[i + 1]!.x;
+      by = points[i + 1]!.y;
+      stretch = norm(bx - ax, by - ay);
     }
     const t = stretch > 0 ? Math.min(1, (d - passed) / stretch) : 0;
     if (t === 1) {
-      xy[at++] = b.x;
-      xy[at++] = b.y;
+      xy[at++] = bx;
+      xy[at++] = by;
     } else {
-      xy[at++] = a.x + (b.x - a.x) * t;
-      xy[at++] = a.y + (b.y - a.y) * t;
+      xy[at++] = ax + (bx - ax) * t;
+      xy[at++] = ay + (by - ay) * t;
     }
   }
   route.count += count;
@@ -182,9 +188,9 @@ function polylineLength(points: readonly { x: number; y: number }[]): number {
   return total;
 }
 
-function runLength(path: CorridorPath, run: PhotoRun): number {
+function runLength(path: CorridorPath, from: number, to: number): number {
   let total = 0;
-  for (let i = run.from; i < run.to; i++) {
+  for (let i = from; i < to; i++) {
     const a = path.points[i]!;
     const b = path.points[i + 1]!;
     total += norm(b.x - a.x, b.y - a.y);
@@ -212,17 +218,20 @@ function appendPath(
     return;
   }
   const runs = photoRuns(path, spacing, swathWidth);
-  runs.forEach((run, k) => {
-    const length = runLength(path, run);
-    const step = run.spacing;
-    if (k + 1 < runs.length) {
-      pushAlong(route, path, run, step, Math.ceil(length / step), length, false);
+  const count = runs.from.length;
+  for (let k = 0; k < count; k++) {
+    const from = runs.from[k]!;
+    const to = runs.to[k]!;
+    const length = runLength(path, from, to);
+    const step = runs.spacing[k]!;
+    if (k + 1 < count) {
+      pushAlong(route, path, from, to, step, Math.ceil(length / step), length, false);
     } else if (length < ZERO_LENGTH_LINE_M) {
-      pushAlong(route, path, run, step, 1, length, false);
+      pushAlong(route, path, from, to, step, 1, length, false);
     } else {
-      pushAlong(route, path, run, step, Math.max(1, Math.floor(length / step)) + 1, length, true);
+      pushAlong(route, path, from, to, step, Math.max(1, Math.floor(length / step)) + 1, length, true);
     }
-  });
+  }
 }
 
 /**

@@ -58,92 +58,95 @@ function outerSide(turn: number): number {
   return turn > 0 ? -1 : 1;
 }
 
-/**
- * The points of the round join at bend `i` on the side of signed offset `offset`, from the end
- * of the leg before to the start of the leg after; empty where that side is the inside.
- */
-export function bendArc(line: CentreLine, i: number, offset: number): PlanarPoint[] {
+/** How many points the round join at bend `i` has on the side of `offset`: 0 on the inside. */
+function bendArcCount(line: CentreLine, i: number, offset: number): number {
   const turn = line.turns[i]!;
-  if (turn === 0 || offset === 0 || Math.sign(offset) !== outerSide(turn)) return [];
-  const centre = line.points[i]!;
-  const before = leftOf(line.directions[i - 1]!);
-  const after = leftOf(line.directions[i]!);
+  if (turn === 0 || offset === 0 || Math.sign(offset) !== outerSide(turn)) return 0;
   const radius = Math.abs(offset);
   const sweep = -Math.sign(offset) * Math.abs(turn);
   const stepLimit =
     radius > ARC_SAGITTA_M / 2
       ? Math.min(MAX_ARC_STEP, 2 * Math.acos(1 - ARC_SAGITTA_M / radius))
       : MAX_ARC_STEP;
-  const steps = Math.max(1, Math.ceil(Math.abs(sweep) / stepLimit));
-  const start = Math.atan2(before.y * offset, before.x * offset);
-  const arc: PlanarPoint[] = [{ x: centre.x + offset * before.x, y: centre.y + offset * before.y }];
-  for (let k = 1; k < steps; k++) {
-    const angle = start + (sweep * k) / steps;
-    arc.push({ x: centre.x + radius * Math.cos(angle), y: centre.y + radius * Math.sin(angle) });
-  }
-  arc.push({ x: centre.x + offset * after.x, y: centre.y + offset * after.y });
-  return arc;
-}
-
-/** A convex piece of the corridor, counter-clockwise, with its bounding box. */
-interface Piece {
-  xs: number[];
-  ys: number[];
-  /** Per side (from vertex k to k + 1), its inward unit normal and offset: n · p − c is how far inside p lies. */
-  nx: number[];
-  ny: number[];
-  c: number[];
-  minX: number;
-  maxX: number;
-  minY: number;
-  maxY: number;
-}
-
-function piece(points: readonly PlanarPoint[]): Piece {
-  // Plain arrays: a few hundred small typed arrays per plan cost more to make than they save.
-  const xs: number[] = [];
-  const ys: number[] = [];
-  let minX = Infinity;
-  let maxX = -Infinity;
-  let minY = Infinity;
-  let maxY = -Infinity;
-  for (const p of points) {
-    xs.push(p.x);
-    ys.push(p.y);
-    if (p.x < minX) minX = p.x;
-    if (p.x > maxX) maxX = p.x;
-    if (p.y < minY) minY = p.y;
-    if (p.y > maxY) maxY = p.y;
-  }
-  const nx: number[] = [];
-  const ny: number[] = [];
-  const c: number[] = [];
-  for (let k = 0; k < xs.length; k++) {
-    const next = k + 1 === xs.length ? 0 : k + 1;
-    const ex = xs[next]! - xs[k]!;
-    const ey = ys[next]! - ys[k]!;
-    const length = Math.sqrt(ex * ex + ey * ey);
-    if (length === 0) {
-      // A side of no length bounds nothing: every point lies "inside" it.
-      nx.push(0);
-      ny.push(0);
-      c.push(-1);
-      continue;
-    }
-    nx.push(-ey / length);
-    ny.push(ex / length);
-    c.push((-ey * xs[k]! + ex * ys[k]!) / length);
-  }
-  return { xs, ys, nx, ny, c, minX, maxX, minY, maxY };
+  return Math.max(1, Math.ceil(Math.abs(sweep) / stepLimit)) + 1;
 }
 
 /**
- * The corridor of one half-width as convex pieces, sorted by their left edge so that an edge
- * is tested only against the pieces whose boxes can reach it.
+ * Writes the points of `bendArc` into xs, ys from `at` on (last first with `backwards`), so the
+ * pieces take them without an object each; returns how many.
+ */
+function writeBendArc(
+  line: CentreLine,
+  i: number,
+  offset: number,
+  xs: Float64Array | number[],
+  ys: Float64Array | number[],
+  at: number,
+  backwards: boolean,
+): number {
+  const count = bendArcCount(line, i, offset);
+  if (count === 0) return 0;
+  const turn = line.turns[i]!;
+  const centre = line.points[i]!;
+  const before = leftOf(line.directions[i - 1]!);
+  const after = leftOf(line.directions[i]!);
+  const radius = Math.abs(offset);
+  const sweep = -Math.sign(offset) * Math.abs(turn);
+  const steps = count - 1;
+  const start = Math.atan2(before.y * offset, before.x * offset);
+  const last = at + steps;
+  xs[backwards ? last : at] = centre.x + offset * before.x;
+  ys[backwards ? last : at] = centre.y + offset * before.y;
+  for (let k = 1; k < steps; k++) {
+    const angle = start + (sweep * k) / steps;
+    xs[backwards ? last - k : at + k] = centre.x + radius * Math.cos(angle);
+    ys[backwards ? last - k : at + k] = centre.y + radius * Math.sin(angle);
+  }
+  xs[backwards ? at : last] = centre.x + offset * after.x;
+  ys[backwards ? at : last] = centre.y + offset * after.y;
+  return count;
+}
+
+/**
+ * The points of the round join at bend `i` on the side of signed offset `offset`, from the end
+ * of the leg before to the start of the leg after; empty where that side is the inside.
+ */
+export function bendArc(line: CentreLine, i: number, offset: number): PlanarPoint[] {
+  const count = writeBendArc(line, i, offset, arcXs, arcYs, 0, false);
+  const arc: PlanarPoint[] = [];
+  for (let k = 0; k < count; k++) arc.push({ x: arcXs[k]!, y: arcYs[k]! });
+  return arc;
+}
+
+/** Scratch for `bendArc`, read back at once: no two lists per bend. */
+const arcXs: number[] = [];
+const arcYs: number[] = [];
+
+/**
+ * The corridor of one half-width as convex pieces (counter-clockwise), sorted by their left
+ * edge so that an edge is tested only against the pieces whose boxes can reach it. All pieces
+ * share a few flat typed arrays: hundreds of small arrays per plan cost more to make than the
+ * tests save.
  */
 export class CorridorPieces {
-  readonly pieces: Piece[] = [];
+  /** Corners of every piece in turn; the k-th piece from the left owns corners start[k] to end[k]. */
+  private readonly xs: Float64Array;
+  private readonly ys: Float64Array;
+  /** Per side (from a corner to the next), its inward unit normal and offset: n · p − c is how far inside p lies. */
+  private readonly nx: Float64Array;
+  private readonly ny: Float64Array;
+  private readonly c: Float64Array;
+  private readonly start: Int32Array;
+  private readonly end: Int32Array;
+  private readonly minX: Float64Array;
+  private readonly maxX: Float64Array;
+  private readonly minY: Float64Array;
+  private readonly maxY: Float64Array;
   private widest = 0;
+  /** Scratch of one edge's cutting: the pieces' inside ranges, then the kept ones, as t pairs. */
+  private readonly cutFrom: number[] = [];
+  private readonly cutTo: number[] = [];
+  private readonly kept: number[] = [];
 
   /** With an overhang, the first and last strips run on over it, as the lines will. */
   constructor(
@@ -151,111 +154,222 @@ export class CorridorPieces {
     readonly halfWidth: number,
     overhang: Overhang = NO_OVERHANG,
   ) {
-    const { points, directions } = line;
+    const { points, directions, turns } = line;
     const last = directions.length - 1;
+    let pieceCount = directions.length;
+    let cornerCount = 4 * directions.length;
+    for (let i = 1; i + 1 < points.length; i++) {
+      const turn = turns[i]!;
+      if (turn === 0) continue;
+      pieceCount++;
+      cornerCount += 1 + bendArcCount(line, i, outerSide(turn) * halfWidth);
+    }
+    const xs = (this.xs = new Float64Array(cornerCount));
+    const ys = (this.ys = new Float64Array(cornerCount));
+    // Each piece's corners where it was made, its own facts by its place in the order of left edges.
+    const from = new Int32Array(pieceCount + 1);
+    let k = 0;
+    let at = 0;
     for (let j = 0; j < directions.length; j++) {
       const u = directions[j]!;
       const back = j === 0 ? overhang.start : 0;
       const on = j === last ? overhang.end : 0;
-      const a = { x: points[j]!.x - back * u.x, y: points[j]!.y - back * u.y };
-      const b = { x: points[j + 1]!.x + on * u.x, y: points[j + 1]!.y + on * u.y };
-      const n = leftOf(u);
+      const ax = points[j]!.x - back * u.x;
+      const ay = points[j]!.y - back * u.y;
+      const bx = points[j + 1]!.x + on * u.x;
+      const by = points[j + 1]!.y + on * u.y;
+      const nx = -u.y;
+      const ny = u.x;
       const h = halfWidth;
-      this.pieces.push(
-        piece([
-          { x: a.x - h * n.x, y: a.y - h * n.y },
-          { x: b.x - h * n.x, y: b.y - h * n.y },
-          { x: b.x + h * n.x, y: b.y + h * n.y },
-          { x: a.x + h * n.x, y: a.y + h * n.y },
-        ]),
-      );
+      xs[at] = ax - h * nx;
+      ys[at++] = ay - h * ny;
+      xs[at] = bx - h * nx;
+      ys[at++] = by - h * ny;
+      xs[at] = bx + h * nx;
+      ys[at++] = by + h * ny;
+      xs[at] = ax + h * nx;
+      ys[at++] = ay + h * ny;
+      from[++k] = at;
     }
     for (let i = 1; i + 1 < points.length; i++) {
-      const turn = line.turns[i]!;
+      const turn = turns[i]!;
       if (turn === 0) continue;
-      const arc = bendArc(line, i, outerSide(turn) * halfWidth);
-      const fan = [points[i]!, ...arc];
-      // The arc sweeps clockwise on the left side; pieces run counter-clockwise.
-      this.pieces.push(piece(outerSide(turn) > 0 ? fan.reverse() : fan));
+      // The fan from the bend point round its arc; the arc sweeps clockwise on the left side,
+      // and pieces run counter-clockwise.
+      const backwards = outerSide(turn) > 0;
+      if (!backwards) {
+        xs[at] = points[i]!.x;
+        ys[at++] = points[i]!.y;
+      }
+      at += writeBendArc(line, i, outerSide(turn) * halfWidth, xs, ys, at, backwards);
+      if (backwards) {
+        xs[at] = points[i]!.x;
+        ys[at++] = points[i]!.y;
+      }
+      from[++k] = at;
     }
-    this.pieces.sort((p, q) => p.minX - q.minX);
-    for (const p of this.pieces) this.widest = Math.max(this.widest, p.maxX - p.minX);
-  }
-
-  /** Every piece of the boundary of each piece, counter-clockwise: what the outline is made of. */
-  edges(): [PlanarPoint, PlanarPoint][] {
-    const edges: [PlanarPoint, PlanarPoint][] = [];
-    for (const p of this.pieces) {
-      const n = p.xs.length;
-      for (let k = 0; k < n; k++) {
-        const next = (k + 1) % n;
-        edges.push([
-          { x: p.xs[k]!, y: p.ys[k]! },
-          { x: p.xs[next]!, y: p.ys[next]! },
-        ]);
+    const nx = (this.nx = new Float64Array(cornerCount));
+    const ny = (this.ny = new Float64Array(cornerCount));
+    const c = (this.c = new Float64Array(cornerCount));
+    const left = new Float64Array(pieceCount);
+    for (let p = 0; p < pieceCount; p++) {
+      let minX = Infinity;
+      for (let s = from[p]!; s < from[p + 1]!; s++) if (xs[s]! < minX) minX = xs[s]!;
+      left[p] = minX;
+      for (let s = from[p]!; s < from[p + 1]!; s++) {
+        const next = s + 1 === from[p + 1]! ? from[p]! : s + 1;
+        const ex = xs[next]! - xs[s]!;
+        const ey = ys[next]! - ys[s]!;
+        const length = Math.sqrt(ex * ex + ey * ey);
+        if (length === 0) {
+          // A side of no length bounds nothing: every point lies "inside" it.
+          nx[s] = 0;
+          ny[s] = 0;
+          c[s] = -1;
+          continue;
+        }
+        nx[s] = -ey / length;
+        ny[s] = ex / length;
+        c[s] = (-ey * xs[s]! + ex * ys[s]!) / length;
       }
     }
-    return edges;
+    const order = Array.from({ length: pieceCount }, (_, p) => p).sort((p, q) => left[p]! - left[q]!);
+    this.start = new Int32Array(pieceCount);
+    this.end = new Int32Array(pieceCount);
+    this.minX = new Float64Array(pieceCount);
+    this.maxX = new Float64Array(pieceCount);
+    this.minY = new Float64Array(pieceCount);
+    this.maxY = new Float64Array(pieceCount);
+    order.forEach((p, sorted) => {
+      let minX = Infinity;
+      let maxX = -Infinity;
+      let minY = Infinity;
+      let maxY = -Infinity;
+      for (let s = from[p]!; s < from[p + 1]!; s++) {
+        const x = xs[s]!;
+        const y = ys[s]!;
+        if (x < minX) minX = x;
+        if (x > maxX) maxX = x;
+        if (y < minY) minY = y;
+        if (y > maxY) maxY = y;
+      }
+      this.start[sorted] = from[p]!;
+      this.end[sorted] = from[p + 1]!;
+      this.minX[sorted] = minX;
+      this.maxX[sorted] = maxX;
+      this.minY[sorted] = minY;
+      this.maxY[sorted] = maxY;
+      this.widest = Math.max(this.widest, maxX - minX);
+    });
   }
 
-  /** The parts of the edge a → b that lie in no piece's interior, as [t0, t1] of the edge. */
-  keptParts(a: PlanarPoint, b: PlanarPoint): [number, number][] {
-    const minX = Math.min(a.x, b.x);
-    const maxX = Math.max(a.x, b.x);
-    const minY = Math.min(a.y, b.y);
-    const maxY = Math.max(a.y, b.y);
-    const cut: [number, number][] = [];
-    const pieces = this.pieces;
+  /**
+   * The parts of the edge a → b that lie in no piece's interior, as t pairs of the edge in
+   * `keptParts()`, valid until the next call; returns how many.
+   */
+  cutEdge(ax: number, ay: number, bx: number, by: number): number {
+    const minX = Math.min(ax, bx);
+    const maxX = Math.max(ax, bx);
+    const minY = Math.min(ay, by);
+    const maxY = Math.max(ay, by);
+    const { cutFrom, cutTo, kept } = this;
+    let cuts = 0;
+    const lefts = this.minX;
+    const count = lefts.length;
     // First piece whose left edge can still reach the edge's box.
     let lo = 0;
-    let hi = pieces.length;
+    let hi = count;
     const from = minX - this.widest;
     while (lo < hi) {
       const mid = (lo + hi) >> 1;
-      if (pieces[mid]!.minX < from) lo = mid + 1;
+      if (lefts[mid]! < from) lo = mid + 1;
       else hi = mid;
     }
-    for (let k = lo; k < pieces.length; k++) {
-      const p = pieces[k]!;
-      if (p.minX > maxX) break;
-      if (p.maxX < minX || p.minY > maxY || p.maxY < minY) continue;
-      const inside = insideInterval(a, b, p);
-      if (inside) cut.push(inside);
+    const dx = bx - ax;
+    const dy = by - ay;
+    const { nx, ny, c, start, end } = this;
+    pieces: for (let k = lo; k < count; k++) {
+      if (lefts[k]! > maxX) break;
+      if (this.maxX[k]! < minX || this.minY[k]! > maxY || this.maxY[k]! < minY) continue;
+      // The open range of t in [0, 1] where a + t (b − a) lies strictly inside the piece.
+      let tLo = 0;
+      let tHi = 1;
+      for (let s = start[k]!; s < end[k]!; s++) {
+        // How far inside this side a lies, and how that changes per unit of t.
+        const at0 = nx[s]! * ax + ny[s]! * ay - c[s]!;
+        const slope = nx[s]! * dx + ny[s]! * dy;
+        if (slope === 0) {
+          if (at0 <= INSIDE_MARGIN_M) continue pieces;
+          continue;
+        }
+        const t = (INSIDE_MARGIN_M - at0) / slope;
+        if (slope > 0) tLo = Math.max(tLo, t);
+        else tHi = Math.min(tHi, t);
+        if (tLo >= tHi) continue pieces;
+      }
+      // In order of their start, an equal start after the earlier ones.
+      let at = cuts++;
+      while (at > 0 && cutFrom[at - 1]! > tLo) {
+        cutFrom[at] = cutFrom[at - 1]!;
+        cutTo[at] = cutTo[at - 1]!;
+        at--;
+      }
+      cutFrom[at] = tLo;
+      cutTo[at] = tHi;
     }
-    if (cut.length === 0) return [[0, 1]];
-    cut.sort((p, q) => p[0] - q[0]);
-    const kept: [number, number][] = [];
+    let parts = 0;
     let t = 0;
-    for (const [start, end] of cut) {
-      if (start > t) kept.push([t, start]);
-      t = Math.max(t, end);
+    for (let k = 0; k < cuts; k++) {
+      const cutStart = cutFrom[k]!;
+      if (cutStart > t) {
+        kept[2 * parts] = t;
+        kept[2 * parts + 1] = cutStart;
+        parts++;
+      }
+      t = Math.max(t, cutTo[k]!);
     }
-    if (t < 1) kept.push([t, 1]);
-    return kept;
+    if (t < 1) {
+      kept[2 * parts] = t;
+      kept[2 * parts + 1] = 1;
+      parts++;
+    }
+    return parts;
   }
-}
 
-/** The open range of t in [0, 1] where a + t (b − a) lies strictly inside the piece. */
-function insideInterval(a: PlanarPoint, b: PlanarPoint, p: Piece): [number, number] | null {
-  let tLo = 0;
-  let tHi = 1;
-  const dx = b.x - a.x;
-  const dy = b.y - a.y;
-  const { nx, ny, c } = p;
-  for (let k = 0; k < nx.length; k++) {
-    // How far inside this side a lies, and how that changes per unit of t.
-    const at0 = nx[k]! * a.x + ny[k]! * a.y - c[k]!;
-    const slope = nx[k]! * dx + ny[k]! * dy;
-    if (slope === 0) {
-      if (at0 <= INSIDE_MARGIN_M) return null;
-      continue;
-    }
-    const t = (INSIDE_MARGIN_M - at0) / slope;
-    if (slope > 0) tLo = Math.max(tLo, t);
-    else tHi = Math.min(tHi, t);
-    if (tLo >= tHi) return null;
+  /** The t pairs of the last `cutEdge`. */
+  keptParts(): readonly number[] {
+    return this.kept;
   }
-  return [tLo, tHi];
+
+  /** Area of the union of the pieces, square metres, by the shoelace over what is left of their sides. */
+  area(): number {
+    const { xs, ys, kept } = this;
+    let twice = 0;
+    for (let k = 0; k < this.minX.length; k++) {
+      const from = this.start[k]!;
+      const to = this.end[k]!;
+      for (let s = from; s < to; s++) {
+        const next = s + 1 === to ? from : s + 1;
+        const ax = xs[s]!;
+        const ay = ys[s]!;
+        const bx = xs[next]!;
+        const by = ys[next]!;
+        const dx = bx - ax;
+        const dy = by - ay;
+        const parts = this.cutEdge(ax, ay, bx, by);
+        for (let p = 0; p < parts; p++) {
+          const t0 = kept[2 * p]!;
+          const t1 = kept[2 * p + 1]!;
+          const fromX = t0 === 0 ? ax : ax + dx * t0;
+          const fromY = t0 === 0 ? ay : ay + dy * t0;
+          const toX = t1 === 1 ? bx : ax + dx * t1;
+          const toY = t1 === 1 ? by : ay + dy * t1;
+          twice += fromX * toY - toX * fromY;
+        }
+      }
+    }
+    return Math.abs(twice) / 2;
+  }
 }
 
 /** How far the corridor reaches behind its start and beyond its end, metres. */
@@ -307,27 +421,50 @@ export function corridorOverhang(line: CentreLine, halfWidth: number): Overhang 
   return { start: reach(first, back), end: reach(lastPoint, on) };
 }
 
-/** A kept stretch of a line, and the radius of the bend it is a chord of (0 on a straight leg). */
-type Stretch = [from: PlanarPoint, to: PlanarPoint, bendRadius: number];
+/**
+ * Joins the kept stretches of a line that follow on from one another into paths as they come,
+ * each with the radius of the bend it is a chord of (0 on a straight leg).
+ */
+class Stitcher {
+  readonly paths: CorridorPath[] = [];
+  private current: CorridorPath | null = null;
 
-/** Appends the kept parts of a → b to `out`. */
+  add(a: PlanarPoint, b: PlanarPoint, radius: number) {
+    if (norm(b.x - a.x, b.y - a.y) < MIN_LEG_M) return;
+    const current = this.current;
+    const end = current?.points[current.points.length - 1];
+    if (current && end && norm(a.x - end.x, a.y - end.y) <= STITCH_M) {
+      current.points.push(b);
+      current.bendRadii.push(radius);
+    } else {
+      this.current = { points: [a, b], bendRadii: [radius] };
+      this.paths.push(this.current);
+    }
+  }
+}
+
+/** Adds the kept parts of a → b to `out`. */
 function pushKept(
   pieces: CorridorPieces | null,
   a: PlanarPoint,
   b: PlanarPoint,
   bendRadius: number,
-  out: Stretch[],
+  out: Stitcher,
 ) {
   if (!pieces) {
-    out.push([a, b, bendRadius]);
+    out.add(a, b, bendRadius);
     return;
   }
   const dx = b.x - a.x;
   const dy = b.y - a.y;
-  for (const [t0, t1] of pieces.keptParts(a, b)) {
+  const parts = pieces.cutEdge(a.x, a.y, b.x, b.y);
+  const kept = pieces.keptParts();
+  for (let p = 0; p < parts; p++) {
+    const t0 = kept[2 * p]!;
+    const t1 = kept[2 * p + 1]!;
     const from = t0 === 0 ? a : { x: a.x + dx * t0, y: a.y + dy * t0 };
     const to = t1 === 1 ? b : { x: a.x + dx * t1, y: a.y + dy * t1 };
-    out.push([from, to, bendRadius]);
+    out.add(from, to, bendRadius);
   }
 }
 
@@ -387,7 +524,7 @@ export function parallelLine(
       starts[i] = cross;
     }
   }
-  const kept: Stretch[] = [];
+  const kept = new Stitcher();
   for (let j = 0; j < directions.length; j++) {
     if (alongLeg(line, j, ends[j]!) > alongLeg(line, j, starts[j]!))
       pushKept(corridor, starts[j]!, ends[j]!, 0, kept);
@@ -397,7 +534,7 @@ export function parallelLine(
         pushKept(corridor, arc[k]!, arc[k + 1]!, Math.abs(offset), kept);
     }
   }
-  return stitch(kept);
+  return kept.paths;
 }
 
 /** How far along leg j, from its start, a point lies. */
@@ -407,31 +544,9 @@ function alongLeg(line: CentreLine, j: number, p: PlanarPoint): number {
   return (p.x - a.x) * u.x + (p.y - a.y) * u.y;
 }
 
-/** Joins stretches that follow on from one another into paths. */
-function stitch(stretches: readonly Stretch[]): CorridorPath[] {
-  const paths: CorridorPath[] = [];
-  let current: CorridorPath | null = null;
-  for (const [a, b, radius] of stretches) {
-    if (norm(b.x - a.x, b.y - a.y) < MIN_LEG_M) continue;
-    const end = current?.points[current.points.length - 1];
-    if (current && end && norm(a.x - end.x, a.y - end.y) <= STITCH_M) {
-      current.points.push(b);
-      current.bendRadii.push(radius);
-    } else {
-      current = { points: [a, b], bendRadii: [radius] };
-      paths.push(current);
-    }
-  }
-  return paths;
-}
-
 /** Area of the corridor, square metres: the union of its pieces, by the shoelace over its boundary. */
 export function corridorAreaSquareMeters(pieces: CorridorPieces): number {
-  const boundary: Stretch[] = [];
-  for (const [a, b] of pieces.edges()) pushKept(pieces, a, b, 0, boundary);
-  let twice = 0;
-  for (const [a, b] of boundary) twice += a.x * b.y - b.x * a.y;
-  return Math.abs(twice) / 2;
+  return pieces.area();
 }
 
 /**

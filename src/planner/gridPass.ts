@@ -251,12 +251,13 @@ export function routeToGeo(route: PlanarRoute, origin: GeoPoint): GeoPoint[] {
   const lng0 = origin.lng;
   const lngRadius = EARTH_RADIUS_M * Math.cos(lat0 * DEG);
   const toDegrees = 180 / Math.PI;
-  const waypoints: GeoPoint[] = [];
+  // Sized once: growing by push copies the array several times over on a long route.
+  const waypoints: GeoPoint[] = new Array<GeoPoint>(count);
   for (let i = 0; i < count; i++) {
-    waypoints.push({
+    waypoints[i] = {
       lat: lat0 + (xy[2 * i + 1]! / EARTH_RADIUS_M) * toDegrees,
       lng: lng0 + (xy[2 * i]! / lngRadius) * toDegrees,
-    });
+    };
   }
   return waypoints;
 }
