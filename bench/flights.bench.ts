@@ -3,6 +3,7 @@
 import { GridPlanner } from '../src/planner/gridplanner';
 import { splitIntoFlights } from '../src/planner/flights';
 import { WpmlExport, type FullMission } from '../src/export/wpmlexport';
+import { writeFlightPackages } from '../src/editor/export/flightFiles';
 import { compare, report } from './measure';
 import { field, options } from './planning.bench';
 
@@ -43,10 +44,8 @@ export async function benchFlights(): Promise<void> {
     );
   const flights = split();
   const result = await compare(
-    async () => {
-      for (const flight of split())
-        await WpmlExport.exportWpmlKmz({ ...mission, waypoints: flight.waypoints });
-    },
+    // The editor's own path: "Export semua" writes every flight's package this way.
+    () => writeFlightPackages(mission, split(), 'survei.kmz', {}),
     () => WpmlExport.exportWpmlKmz(mission),
     { rounds: 9, warmup: 2 },
   );

@@ -42,6 +42,9 @@ export function flightMission(mission: FullMission, flight: MissionFlight): Full
   };
 }
 
+/** Packages written at once: the platform deflates off the page's thread, so a few overlap well. */
+const PACKAGES_AT_ONCE = 4;
+
 /** Every flight's package, written before any is handed over, so a failure hands out nothing. */
 export async function writeFlightPackages(
   mission: FullMission,
@@ -50,14 +53,20 @@ export async function writeFlightPackages(
   options: WpmlExportOptions,
   only?: number,
 ): Promise<NamedFile[]> {
-  const files: NamedFile[] = [];
-  for (const [i, flight] of flights.entries()) {
-    if (only !== undefined && i !== only) continue;
-    files.push({
-      name: flightFileName(kmzName, i + 1, flights.length),
-      bytes: await WpmlExport.exportWpmlKmz(flightMission(mission, flight), options),
-    });
-  }
+  const chosen = [...flights.entries()].filter(([i]) => only === undefined || i === only);
+  const files: NamedFile[] = new Array(chosen.length);
+  let next = 0;
+  const writeNext = async (): Promise<void> => {
+    while (next < chosen.length) {
+      const at = next++;
+      const [i, flight] = chosen[at]!;
+      files[at] = {
+        name: flightFileName(kmzName, i + 1, flights.length),
+        bytes: await WpmlExport.exportWpmlKmz(flightMission(mission, flight), options),
+      };
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(PACKAGES_AT_ONCE, chosen.length) }, writeNext));
   return files;
 }
 
