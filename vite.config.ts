@@ -4,6 +4,8 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { precompressHashedFiles } from './scripts/vitePrecompress.ts';
 import { shellWorker } from './scripts/viteShellWorker.ts';
+import { leafletModule } from './scripts/viteLeafletModule.ts';
+import { trimAuthClient } from './scripts/viteTrimAuthClient.ts';
 
 const pagesDir = resolve(import.meta.dirname, 'pages');
 
@@ -57,6 +59,8 @@ const config = {
   publicDir: resolve(pagesDir, 'public'),
   plugins: [
     buildMarker(),
+    trimAuthClient(),
+    leafletModule(),
     shellWorker({
       workerSource: resolve(import.meta.dirname, 'src/shell/sw.ts'),
       publicDir: resolve(pagesDir, 'public'),

@@ -1,7 +1,7 @@
 // The survey area of step 1 and its zones without photos, or a corridor's centre line: drawn point
 // by point on the map, or imported; and the one map-tap handler of the editor, which also serves the
 // takeoff pick.
-import L from 'leaflet';
+import * as L from 'leaflet';
 import type { GeoPoint } from '../../planner/gridplanner';
 import { byId } from '../../platform/dom';
 import { changeArea } from './areaChange';

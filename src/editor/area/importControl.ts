@@ -3,7 +3,7 @@
 // touched, so a bad file leaves the previous area in place.
 import { byId } from '../../platform/dom';
 import { assertAreaFileSize, readSurveyFile, type AreaCorner } from './areaImport';
-import L from 'leaflet';
+import * as L from 'leaflet';
 import { clearDrawing } from './drawing';
 import { changeArea } from './areaChange';
 import { errorText, LONG_TOAST_MS, toast } from '../sheet/notices';

@@ -1,5 +1,5 @@
 // Moving the map: a place search through the geocoder, and the device's own position.
-import L from 'leaflet';
+import * as L from 'leaflet';
 import { byId, isWideWindow } from '../../platform/dom';
 import { SERVICE_HOSTS } from '../../platform/hosts';
 import { requireMap, searchPinIcon } from '../map/map';

@@ -1,7 +1,8 @@
 // One package per flight, their names, the ZIP that holds them all, and handing several files
 // over at once: a download in a browser, one share sheet in the Android shell.
-import { zipSync } from 'fflate';
+import { crc32 } from '../../export/crc32';
 import { WpmlExport, type FullMission, type WpmlExportOptions } from '../../export/wpmlexport';
+import { writeZip, ZIP_STORED, type ZipEntry } from '../../export/zipWriter';
 import { bytesToBase64, downloadBytes } from '../../platform/download';
 import {
   NATIVE_PLUGIN_NAMES,
@@ -72,9 +73,15 @@ export async function writeFlightPackages(
 
 /** The packages in one ZIP; they are compressed already, so they are stored as they are. */
 export function zipPackages(files: readonly NamedFile[]): Uint8Array {
-  const entries: Record<string, [Uint8Array, { level: 0 }]> = {};
-  for (const file of files) entries[file.name] = [file.bytes, { level: 0 }];
-  return zipSync(entries);
+  // The KMZ writer's own ZIP code, so the page carries no second one from the ZIP library.
+  const entries = files.map((file): ZipEntry => ({
+    name: file.name,
+    size: file.bytes.length,
+    crc: crc32(file.bytes),
+    data: file.bytes,
+    method: ZIP_STORED,
+  }));
+  return writeZip(entries, Date.now());
 }
 
 /**

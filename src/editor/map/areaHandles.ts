@@ -2,7 +2,7 @@
 // step 1 only: drag a corner to move it, drag a midpoint to add a corner there, tap a corner for
 // "Hapus titik". Each handle is a 44 px target around a small dot. Every edit goes through the
 // entry point of area changes.
-import L from 'leaflet';
+import * as L from 'leaflet';
 import type { GeoPoint } from '../../planner/gridplanner';
 import { handleMapTap } from '../area/drawing';
 import { changeArea, type ChangeOptions } from '../area/areaChange';

@@ -1,5 +1,5 @@
 // The survey area's outline on the map, drawn from the store's corners.
-import L from 'leaflet';
+import * as L from 'leaflet';
 import type { GeoPoint } from '../../planner/gridplanner';
 import { requireMap } from './map';
 import { mapLayers } from './layers';

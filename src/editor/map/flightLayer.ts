@@ -2,7 +2,7 @@
 // line, and a numbered badge at its first waypoint. Nothing takes taps: they belong to the map.
 // The shades always show; a badge whose place another badge or a map button holds waits for a
 // closer zoom.
-import L from 'leaflet';
+import * as L from 'leaflet';
 import { badgesThatFit, type ScreenBox } from './badgePlacement';
 import { roundBadgeIcon } from './map';
 import type { FlightSplit } from '../model/flightSplit';

@@ -1,7 +1,7 @@
 // The editor's map: satellite imagery through the tile cache, the street map as the alternative,
 // and the marker looks. Icons are inline SVG: Leaflet's default marker images are files that
 // a bundled build does not ship.
-import L from 'leaflet';
+import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { byId } from '../../platform/dom';
 import { SERVICE_HOSTS } from '../../platform/hosts';

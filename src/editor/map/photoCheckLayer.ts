@@ -1,7 +1,7 @@
 // The photo check on the map: planned photo positions that were taken in green, missing ones in
 // red, photos outside the plan in grey. One canvas for all, and no mark takes a tap: thousands of
 // them cost one redraw, and a tap still reaches the map.
-import L from 'leaflet';
+import * as L from 'leaflet';
 import type { PhotoCheck } from '../../resume/missionResume';
 import { mapLayers } from './layers';
 

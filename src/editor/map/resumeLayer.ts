@@ -1,6 +1,6 @@
 // The follow-up flight on the map: the part already flown in grey and a badge where the next
 // flight begins. Neither takes taps or focus: a tap on them must reach the map (a new pick).
-import L from 'leaflet';
+import * as L from 'leaflet';
 import type { GeoPoint } from '../../planner/gridplanner';
 import { roundBadgeIcon } from './map';
 import { mapLayers } from './layers';

@@ -1,5 +1,5 @@
 // The planned route on the map: a line through the waypoints, a small dot on each, a larger start dot.
-import L from 'leaflet';
+import * as L from 'leaflet';
 import type { GeoPoint } from '../../planner/gridplanner';
 import { lineCorners } from './lineCorners';
 import { drawDots } from './routeDots';

@@ -1,6 +1,6 @@
 // The takeoff marker and the button's sub-text, drawn from the store's takeoff point. Dragging the
 // marker sets the point anew.
-import L from 'leaflet';
+import * as L from 'leaflet';
 import type { GeoPoint } from '../../planner/gridplanner';
 import { setText } from '../../platform/dom';
 import { setTakeoff } from '../area/takeoff';

@@ -1,6 +1,6 @@
 // The local tile cache: every satellite tile viewed is kept and served from the cache afterwards,
 // so a field without a connection still shows the imagery seen (or downloaded) before.
-import L from 'leaflet';
+import * as L from 'leaflet';
 import { SERVICE_HOSTS } from '../../platform/hosts';
 import { mercatorX, mercatorY } from '../../platform/webMercator';
 

@@ -1,6 +1,6 @@
 // A zone's own menu: a tap inside a zone on step 1 opens "Hapus zona" there. One menu for all
 // zones, moved to the one tapped; the removal goes through the entry point of area changes.
-import L from 'leaflet';
+import * as L from 'leaflet';
 import type { GeoPoint } from '../../planner/gridplanner';
 import { insideRing } from '../../planner/zones';
 import { changeArea } from '../area/areaChange';

@@ -1,6 +1,6 @@
 // The zones without photos on the map, drawn hatched from the store's zones, so that they read as
 // places the camera leaves out even on a small screen in the sun.
-import L from 'leaflet';
+import * as L from 'leaflet';
 import type { GeoPoint } from '../../planner/gridplanner';
 import { requireMap } from './map';
 import { mapLayers } from './layers';

@@ -1,5 +1,5 @@
 // Loading a saved mission back into the editor: its settings, takeoff, stop and area, then its route.
-import L from 'leaflet';
+import * as L from 'leaflet';
 import { droneIndexByName } from '../../planner/catalog';
 import { byId, setText } from '../../platform/dom';
 import { setAreaFromCorners } from '../area/drawing';

@@ -1,6 +1,6 @@
 // The step sheet: its three heights on narrow windows, the map buttons and notices kept clear of
 // it, and framing map bounds in the part of the map it leaves free.
-import L from 'leaflet';
+import * as L from 'leaflet';
 import { byId, isWideWindow } from '../../platform/dom';
 import { mapLayers, SHEET_SETTLED_EVENT } from '../map/layers';
 import { wireSheetDrag } from './sheetDrag';
