@@ -1,15 +1,7 @@
 // The corridor route: flight lines parallel to a centre line (a road, canal, river or power
 // line), as many as it takes for the photo footprints to reach both edges, flown there and back.
-import { batteryCountFor, climbAndDescentSeconds, cruiseSeconds } from './flightTime';
 import { projectToGeo, routeLengthMeters, toPlanar, type GeoPoint } from './geometry';
-import {
-  photoFootprint,
-  PlanarRoute,
-  routeLength,
-  routeToGeo,
-  transitMeters,
-  ZERO_LENGTH_LINE_M,
-} from './gridPass';
+import { photoFootprint, PlanarRoute, routeEstimates, routeToGeo, ZERO_LENGTH_LINE_M } from './gridPass';
 import {
   centreLine,
   CorridorPieces,
@@ -275,19 +267,13 @@ export function generateCorridorMission(
   route.reserve(Math.ceil(room));
   for (const path of paths) appendPath(route, path, photoSpacing, options.pathType, swathWidth);
 
-  const distanceMeters = routeLength(route);
-  const transit = transitMeters(route, options.takeoffPoint, origin);
-  const durationSeconds =
-    cruiseSeconds(distanceMeters + transit, options.speedMetersPerSecond) +
-    climbAndDescentSeconds(options.altitudeMeters);
+  const estimates = routeEstimates(route, origin, options, options.altitudeMeters);
 
   return {
     waypoints: routeToGeo(route, origin),
     gsdCmPerPixel: gsd * 100,
     areaHectares: corridorAreaSquareMeters(outer) / 10000,
-    distanceMeters,
-    durationSeconds,
-    batteryCount: batteryCountFor(durationSeconds, options.camera),
+    ...estimates,
     photoSpacingMeters: photoSpacing,
     altitudes: null,
     gimbalPitches: null,

@@ -1,7 +1,6 @@
 // The 2D survey route: boustrophedon lines over the area, optionally a second
 // crossing pass, with the estimates the editor shows. Also the single entry point
 // of the 3D templates, which share the pass builder in gridPass.ts.
-import { batteryCountFor, climbAndDescentSeconds, cruiseSeconds } from './flightTime';
 import {
   convexHull,
   minimumBoundingRectangleAngle,
@@ -15,9 +14,8 @@ import {
   AUTO_ANGLE_THRESHOLD_DEG,
   photoFootprint,
   PlanarRoute,
-  routeLength,
+  routeEstimates,
   routeToGeo,
-  transitMeters,
   TOO_FEW_POINTS_MESSAGE,
 } from './gridPass';
 import { appendAreaPasses, generateOrbit } from './templates';
@@ -81,19 +79,13 @@ export function generateGridMission(
     zoneMembers = { cameraOffLegs: zoned.cameraOffLegs, photosLeftOut: zoned.photosLeftOut };
   }
 
-  const distanceMeters = routeLength(route);
-  const transit = transitMeters(route, options.takeoffPoint, origin);
-  const verticalSeconds = climbAndDescentSeconds(options.altitudeMeters);
-  const durationSeconds =
-    cruiseSeconds(distanceMeters + transit, options.speedMetersPerSecond) + verticalSeconds;
+  const estimates = routeEstimates(route, origin, options, options.altitudeMeters);
 
   return {
     waypoints: routeToGeo(route, origin),
     gsdCmPerPixel: gsd * 100,
     areaHectares: area / 10000,
-    distanceMeters,
-    durationSeconds,
-    batteryCount: batteryCountFor(durationSeconds, options.camera),
+    ...estimates,
     photoSpacingMeters: photoSpacing,
     altitudes: null,
     gimbalPitches,

@@ -8,6 +8,7 @@ import {
   type GeoPoint,
   type PlanarPoint,
 } from './geometry';
+import { batteryCountFor, climbAndDescentSeconds, cruiseSeconds } from './flightTime';
 import type { MissionOptions, PathType } from './types';
 
 export const MIN_LINE_SPACING_M = 1.0;
@@ -260,4 +261,25 @@ export function routeToGeo(route: PlanarRoute, origin: GeoPoint): GeoPoint[] {
     };
   }
   return waypoints;
+}
+
+/**
+ * The distance, time and batteries of a route, by the one rule every pattern shares: the legs and
+ * the way out and back at cruise speed, the climb to `topMeters` and the descent, plus any seconds
+ * the pattern spends standing (an orbit's photos).
+ */
+export function routeEstimates(
+  route: PlanarRoute,
+  origin: GeoPoint,
+  options: Pick<MissionOptions, 'takeoffPoint' | 'speedMetersPerSecond' | 'camera'>,
+  topMeters: number,
+  standingSeconds = 0,
+): { distanceMeters: number; durationSeconds: number; batteryCount: number } {
+  const distanceMeters = routeLength(route);
+  const transit = transitMeters(route, options.takeoffPoint, origin);
+  const durationSeconds =
+    cruiseSeconds(distanceMeters + transit, options.speedMetersPerSecond) +
+    standingSeconds +
+    climbAndDescentSeconds(topMeters);
+  return { distanceMeters, durationSeconds, batteryCount: batteryCountFor(durationSeconds, options.camera) };
 }

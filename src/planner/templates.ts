@@ -1,6 +1,5 @@
 // The two 3D templates: oblique crossing passes over an area ("3D Area") and rings
 // around one object ("3D Objek"). Both are plain waypoint missions, so any DJI app flies them.
-import { batteryCountFor, climbAndDescentSeconds, cruiseSeconds } from './flightTime';
 import {
   boundsAtAngle,
   dist,
@@ -10,14 +9,7 @@ import {
   type GeoPoint,
   type PlanarPoint,
 } from './geometry';
-import {
-  appendGridPass,
-  groundSampleDistance,
-  routeLength,
-  routeToGeo,
-  transitMeters,
-  PlanarRoute,
-} from './gridPass';
+import { appendGridPass, groundSampleDistance, routeEstimates, routeToGeo, PlanarRoute } from './gridPass';
 import type { MissionOptions, PathType, PlanResult, Survey3D } from './types';
 import type { ExclusionZones } from './zones';
 import { roundToDecimals } from '../platform/numbers';
@@ -214,14 +206,8 @@ export function generateOrbit(polygon: readonly GeoPoint[], options: MissionOpti
     }
   }
 
-  const distanceMeters = routeLength(route);
-  const transit = transitMeters(route, options.takeoffPoint, origin);
   // Up to the top ring, down ring by ring, and from the lowest back to the ground.
-  const verticalSeconds = climbAndDescentSeconds(rings[0]!);
-  const durationSeconds =
-    cruiseSeconds(distanceMeters + transit, options.speedMetersPerSecond) +
-    route.count * ORBIT_SECONDS_PER_PHOTO +
-    verticalSeconds;
+  const estimates = routeEstimates(route, origin, options, rings[0]!, route.count * ORBIT_SECONDS_PER_PHOTO);
   // The detail that matters is on the walls, at the distance from the ring to the footprint's edge.
   const gsd = groundSampleDistance(options.camera, standoff, options.imageWidthPx);
 
@@ -229,9 +215,7 @@ export function generateOrbit(polygon: readonly GeoPoint[], options: MissionOpti
     waypoints: routeToGeo(route, origin),
     gsdCmPerPixel: gsd * 100,
     areaHectares: polygonAreaSquareMeters(points) / 10000,
-    distanceMeters,
-    durationSeconds,
-    batteryCount: batteryCountFor(durationSeconds, options.camera),
+    ...estimates,
     photoSpacingMeters: (2 * Math.PI * radius) / ORBIT_PHOTOS_PER_RING,
     altitudes,
     gimbalPitches,
