@@ -55,7 +55,7 @@ const editor = createEditorLoader(async () => {
     },
   });
 });
-// The offline shell installs whether or not the editor has loaded yet.
+// The offline shell installs from the start page itself, whether or not the editor ever loads.
 registerShellWorker();
 window.SV_TUTORIALS = SV_TUTORIALS;
 

@@ -1,6 +1,5 @@
 // The editor's start-up and its facade.
 import { SV_SCREENS } from '../account/screens';
-import { registerShellWorker } from '../shell/registerWorker';
 import { byId } from '../platform/dom';
 import { connectStore } from './connectStore';
 import { exportMission } from './export/exportFlow';
@@ -59,7 +58,6 @@ export function startEditor(hooks: EditorHooks): void {
   selectDrone(0, false);
   updateReadouts();
   goToStep(1);
-  registerShellWorker();
 }
 
 export const SV_EDITOR = Object.freeze({ openNew, openMission });
